@@ -1,0 +1,96 @@
+#!/usr/bin/env node
+// Builds what is stale: the main side into out/main (tsc) and the page into out/renderer (Vite).
+// `--force` builds both. The build record (version, commit) is written beside the main side.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const force = process.argv.includes('--force');
+const bin = (name) => join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
+
+function newest(paths) {
+  let latest = 0;
+  const visit = (path) => {
+    if (!existsSync(path)) return;
+    const stat = statSync(path);
+    if (stat.isDirectory()) {
+      for (const entry of readdirSync(path)) if (entry !== 'node_modules') visit(join(path, entry));
+    } else if (!/\.test\.tsx?$/.test(path)) latest = Math.max(latest, stat.mtimeMs);
+  };
+  paths.forEach((p) => visit(join(root, p)));
+  return latest;
+}
+
+function stamp(name) {
+  const file = join(root, 'out', `.${name}-built`);
+  return existsSync(file) ? statSync(file).mtimeMs : 0;
+}
+
+function mark(name) {
+  mkdirSync(join(root, 'out'), { recursive: true });
+  writeFileSync(join(root, 'out', `.${name}-built`), new Date().toISOString());
+}
+
+function git(...args) {
+  try {
+    return execFileSync('git', args, {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return '';
+  }
+}
+
+function buildRecord() {
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const hash = git('rev-parse', '--short', 'HEAD') || 'unknown';
+  const dirty = git('status', '--porcelain', '--untracked-files=no') !== '';
+  const record = { version, commit: dirty ? `${hash}-dirty` : hash };
+  mkdirSync(join(root, 'out', 'main'), { recursive: true });
+  writeFileSync(join(root, 'out', 'main', 'build.json'), JSON.stringify(record));
+}
+
+const shared = ['package.json', 'tsconfig.base.json'];
+const mainSources = [
+  ...shared,
+  'tsconfig.main.json',
+  'src/main',
+  'services',
+  ...readdirSync(join(root, 'src'))
+    .filter((f) => f.endsWith('.ts'))
+    .map((f) => `src/${f}`),
+];
+const pageSources = [
+  ...shared,
+  'tsconfig.renderer.json',
+  'vite.config.ts',
+  'src/renderer',
+  'tutorial',
+  ...readdirSync(join(root, 'src'))
+    .filter((f) => f.endsWith('.ts'))
+    .map((f) => `src/${f}`),
+];
+
+if (force || newest(mainSources) > stamp('main')) {
+  console.log('Build: main side');
+  execFileSync(bin('tsc'), ['-p', 'tsconfig.main.json'], {
+    cwd: root,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
+  buildRecord();
+  mark('main');
+}
+if (force || newest(pageSources) > stamp('page')) {
+  console.log('Build: page');
+  execFileSync(bin('vite'), ['build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
+  mark('page');
+}

@@ -1,0 +1,204 @@
+import { randomUUID } from 'node:crypto';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { Game, Settings } from '../../records.js';
+import { paddingOf, seconds } from '../../padding.js';
+import type { BackendClient } from '../clipping/backend.js';
+import { writeJson } from './write-json.js';
+import { FORMAT_VERSION, NewerLibrary } from './errors.js';
+import { repad } from './padding.js';
+import { Imports } from './imports.js';
+
+/** Hears each import that fails, with the failure details text the coach can copy. */
+export type FailureListener = (error: unknown, details: string) => void;
+
+const TEAM_FOLDERS = ['rosters', 'tags', 'playlists'] as const;
+
+export class Library {
+  readonly root: string;
+  settings: Settings;
+  readonly setAside: string[] = [];
+  readonly backend: BackendClient | undefined;
+  readonly onFailure: FailureListener;
+  protected readonly byId = new Map<number, Game>();
+  /** The running imports, by game id. */
+  readonly imports: Imports;
+
+  constructor(root: string, backend?: BackendClient, onFailure: FailureListener = () => {}) {
+    this.root = root;
+    this.backend = backend;
+    this.onFailure = onFailure;
+    this.imports = new Imports(this);
+    mkdirSync(root, { recursive: true });
+    checkVersion(root);
+    this.settings = readSettings(join(root, 'settings.json'));
+    mkdirSync(join(root, 'uploads'), { recursive: true });
+    for (const entry of readdirSync(root, { withFileTypes: true })) {
+      if (!entry.isDirectory() || !existsSync(join(root, entry.name, 'game.json'))) continue;
+      const game = this.openGame(entry.name);
+      if (game) this.afterOpening(game);
+    }
+    this.imports.fillFrameRates();
+  }
+
+  get folder(): (game: Game | number) => string {
+    return (game) => join(this.root, String(typeof game === 'number' ? game : game.id));
+  }
+
+  /** The team's games, or every game; the last imported first. The records themselves. */
+  games(teamId?: number): Game[] {
+    const all = [...this.byId.values()];
+    const chosen = teamId === undefined ? all : all.filter((game) => game.teamId === teamId);
+    return chosen.sort((a, b) => b.id - a.id);
+  }
+
+  game(id: number): Game | undefined {
+    return this.byId.get(id);
+  }
+
+  /** Writes the game's record to its "game.json". */
+  writeGame(game: Game): void {
+    writeJson(join(this.folder(game), 'game.json'), game);
+  }
+
+  /** Stores an uploaded video in "uploads" and answers its full path. */
+  async receive(name: string, body: Readable): Promise<string> {
+    const extension = uploadExtension(name);
+    const folder = join(this.root, 'uploads');
+    mkdirSync(folder, { recursive: true });
+    // Names are the arrival time; two uploads within one millisecond take the next free one.
+    let stamp = Date.now();
+    while (existsSync(join(folder, `${stamp}${extension}`))) stamp++;
+    const path = join(folder, `${stamp}${extension}`);
+    try {
+      await pipeline(body, createWriteStream(path, { flags: 'wx' }));
+    } catch (error) {
+      rmSync(path, { force: true });
+      throw error;
+    }
+    return path;
+  }
+
+  saveSettings(sent: Settings): Settings {
+    if (typeof sent !== 'object' || sent === null || Array.isArray(sent) || !Array.isArray(sent.teams)) {
+      throw new TypeError('The settings must be a record with a list of teams');
+    }
+    const kept = new Set(sent.teams.map((team) => team.id));
+    if (this.games().some((game) => !kept.has(game.teamId))) throw new Error('This team still has games');
+    for (const team of this.settings.teams) {
+      if (kept.has(team.id)) continue;
+      for (const folder of TEAM_FOLDERS) rmSync(join(this.root, folder, `${team.id}.json`), { force: true });
+    }
+    const before = paddingOf(this.settings);
+    const next: Settings = { ...sent };
+    delete next.paddingBefore;
+    delete next.paddingAfter;
+    const paddingBefore = seconds(sent.paddingBefore);
+    const paddingAfter = seconds(sent.paddingAfter);
+    if (paddingBefore !== undefined) next.paddingBefore = paddingBefore;
+    if (paddingAfter !== undefined) next.paddingAfter = paddingAfter;
+    writeJson(join(this.root, 'settings.json'), next, false);
+    this.settings = next;
+    const after = paddingOf(next);
+    if (after.before !== before.before || after.after !== before.after) this.repadReady();
+    return next;
+  }
+
+  /** Stops every running import; their games resume at the next opening. */
+  close(): void {
+    this.imports.stopAll();
+  }
+
+  private repadReady(): void {
+    const padding = paddingOf(this.settings);
+    for (const game of this.byId.values()) {
+      if (game.status === 'ready' && repad(game, padding)) this.writeGame(game);
+    }
+  }
+
+  private openGame(folder: string): Game | undefined {
+    const file = join(this.root, folder, 'game.json');
+    let game: unknown;
+    try {
+      game = JSON.parse(readFileSync(file, 'utf8'));
+    } catch {
+      game = undefined;
+    }
+    if (isGame(game)) {
+      this.byId.set(game.id, game);
+      return game;
+    }
+    const aside = `${file}.corrupt-${Math.floor(Date.now() / 1000)}`;
+    console.log(`Setting aside a game file: ${file} -> ${aside}`);
+    try {
+      renameSync(file, aside);
+    } catch (error) {
+      console.log('Setting aside a game file:', error);
+    }
+    this.setAside.push(folder);
+    return undefined;
+  }
+
+  private afterOpening(game: Game): void {
+    let changed = game.status === 'ready' && repad(game, paddingOf(this.settings));
+    for (const clip of game.clips) {
+      if (typeof clip.id === 'string') continue;
+      clip.id = randomUUID();
+      changed = true;
+    }
+    if (changed) this.writeGame(game);
+    if (game.status === 'copying' || game.status === 'clipping') this.imports.resume(game);
+  }
+}
+
+function checkVersion(root: string): void {
+  const file = join(root, 'library.json');
+  let version: unknown;
+  try {
+    version = (JSON.parse(readFileSync(file, 'utf8')) as { version?: unknown } | null)?.version;
+  } catch {
+    version = undefined;
+  }
+  if (typeof version === 'number' && !Number.isNaN(version)) {
+    if (version > FORMAT_VERSION) throw new NewerLibrary(version);
+    return;
+  }
+  writeJson(file, { version: FORMAT_VERSION });
+}
+
+function readSettings(file: string): Settings {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { teams: [], teamId: null };
+    throw new Error(`${file} cannot be read: ${(error as Error).message}`, { cause: error });
+  }
+  try {
+    return JSON.parse(text) as Settings;
+  } catch (error) {
+    throw new Error(`${file} cannot be read: ${(error as Error).message}`, { cause: error });
+  }
+}
+
+function isGame(value: unknown): value is Game {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as { id?: unknown; clips?: unknown };
+  return typeof record.id === 'number' && Array.isArray(record.clips);
+}
+
+/** The extension an upload keeps: that of the name it was sent under, in lower case, letters and digits only. */
+function uploadExtension(name: string): string {
+  const match = /\.([A-Za-z0-9]{1,16})$/.exec(name);
+  return match ? `.${match[1]!.toLowerCase()}` : '';
+}

@@ -1,0 +1,69 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, relative, isAbsolute, sep } from 'node:path';
+import type { Library } from '../library/library.js';
+import { serve } from './api.js';
+import { empty } from './reply.js';
+import { sendFile } from './send-file.js';
+
+/**
+ * The file of the page's folder that a path names, or undefined when it names none. The address is
+ * already normalised, so dot segments are gone; what decoding could bring back is refused here.
+ */
+export function pageFile(pageFolder: string, pathname: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname === '/' ? '/index.html' : pathname);
+  } catch {
+    return undefined;
+  }
+  const segments = decoded.split('/').slice(1);
+  if (segments.some((s) => s === '' || s === '.' || s === '..' || s.includes('\\') || s.includes('\0'))) {
+    return undefined;
+  }
+  const file = join(pageFolder, ...segments);
+  const inside = relative(pageFolder, file);
+  if (inside === '' || inside.startsWith(`..${sep}`) || inside === '..' || isAbsolute(inside))
+    return undefined;
+  return file;
+}
+
+export function handler(library: Library, pageFolder: string) {
+  return (request: IncomingMessage, response: ServerResponse): void => {
+    let url: URL;
+    try {
+      // The standard normalisation resolves dot segments (encoded ones too) and turns "\" into "/".
+      url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      return empty(response, 400);
+    }
+    if (url.pathname.startsWith('/api/')) {
+      serve(library, request, response, url).catch((error: unknown) => {
+        console.error('Server:', error);
+        if (!response.headersSent) empty(response, 500);
+        else response.destroy();
+      });
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') return empty(response, 405);
+    const file = pageFile(pageFolder, url.pathname);
+    if (file === undefined) return empty(response, 404);
+    sendFile(file, request, response);
+  };
+}
+
+/** Listens on 127.0.0.1 only, on the given port or a free one; answers the address. */
+export async function listen(server: Server, port = 0): Promise<string> {
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+export function appServer(library: Library, pageFolder: string): Server {
+  return createServer(handler(library, pageFolder));
+}

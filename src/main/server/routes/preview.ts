@@ -1,0 +1,4 @@
+import { notYet } from './not-yet.js';
+
+export const previewRoute = notYet;
+export const stillRoute = notYet;

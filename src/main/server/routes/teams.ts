@@ -1,0 +1,5 @@
+import { notYet } from './not-yet.js';
+
+export const playerRoutes = notYet;
+export const tagRoutes = notYet;
+export const playlistRoutes = notYet;
