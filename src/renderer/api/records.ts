@@ -1,0 +1,78 @@
+// The records the API answers with beyond those of the library's settings and games.
+
+import type { Clip } from '../../records';
+
+export interface Player {
+  id: string;
+  name: string;
+  surname: string;
+  /** 1 to 3 digits, kept as text: "7" and "07" are different numbers. */
+  number: string | null;
+}
+
+export interface TagButton {
+  id: string;
+  name: string;
+  color: string;
+}
+
+export interface PlaylistItem {
+  gameId: number;
+  clipId: string;
+}
+
+export interface Playlist {
+  id: string;
+  name: string;
+  items: PlaylistItem[];
+}
+
+/** A team's playlists file: the one last created or added to, and the playlists, latest change first. */
+export interface Playlists {
+  last: string | null;
+  playlists: Playlist[];
+}
+
+export interface DownloadStatus {
+  state: 'idle' | 'working' | 'ready' | 'failed';
+  done: number;
+  total: number;
+  file: string | null;
+  failure: string | null;
+}
+
+export type DownloadKind = 'zip' | 'mp4';
+
+/** The game's details from the add-game dialog. */
+export interface GameInfo {
+  teamId: number;
+  opponent: string;
+  date: string;
+  start: number;
+  end: number | null;
+  jerseys: { ours: string; theirs: string };
+  basket: 'left' | 'right';
+  overtimes: number;
+  part?: true;
+  halfTime?: number;
+}
+
+/** Every playlist item of `from` becomes items for the clips of `to`. */
+export interface Link {
+  from: string;
+  to: string[];
+}
+
+/** What an edit did to one playlist, sent back when the edit is undone. */
+export interface UndoRecord {
+  put: Array<{ clipId: string; at: number }>;
+  drop: string[];
+}
+
+/** The playlist side of a clip edit: links for a split or join, undo records for undoing one. */
+export interface ClipChanges {
+  links?: Link[];
+  items?: Record<string, UndoRecord>;
+}
+
+export type { Clip };
