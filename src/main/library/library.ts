@@ -51,8 +51,9 @@ export class Library {
     this.imports.fillFrameRates();
   }
 
-  get folder(): (game: Game | number) => string {
-    return (game) => join(this.root, String(typeof game === 'number' ? game : game.id));
+  /** The folder of a game, named by its id. */
+  folderOf(game: Game | number): string {
+    return join(this.root, String(typeof game === 'number' ? game : game.id));
   }
 
   /** The team's games, or every game; the last imported first. The records themselves. */
@@ -68,7 +69,7 @@ export class Library {
 
   /** Writes the game's record to its "game.json". */
   writeGame(game: Game): void {
-    writeJson(join(this.folder(game), 'game.json'), game);
+    writeJson(join(this.folderOf(game), 'game.json'), game);
   }
 
   /** Stores an uploaded video in "uploads" and answers its full path. */

@@ -1,0 +1,300 @@
+import type { IncomingMessage, Server } from 'node:http';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { aGame, put, removeTempFolders, tempFolder } from '../testing/folder.js';
+import { ask } from '../testing/http.js';
+import { Library } from '../library/library.js';
+import { reportTo, route } from './api.js';
+import type { Call } from './call.js';
+import { appServer, listen } from './http.js';
+import { downloadFile, downloadStart, downloadStatus } from './routes/download.js';
+import { clipsRoute, gameFile, gameList, gameRoutes, uploadRoute } from './routes/games.js';
+import { previewRoute, stillRoute } from './routes/preview.js';
+import { windowReport } from './routes/report.js';
+import { settingsRoute } from './routes/settings.js';
+import { playerRoutes, playlistRoutes, tagRoutes } from './routes/teams.js';
+
+let server: Server;
+let address: string;
+let root: string;
+let outside: string;
+const failures: Array<{ error: unknown; what: string }> = [];
+const windowErrors: unknown[] = [];
+
+beforeAll(async () => {
+  const top = tempFolder();
+  root = join(top, 'library');
+  outside = join(top, 'secret.txt');
+  writeFileSync(outside, 'not for the page');
+  const page = join(top, 'page');
+  put(page, 'index.html', '<!doctype html><title>Varnoli</title>');
+  put(page, 'assets/app.js', 'console.log(1)');
+  put(root, '123/game.json', aGame({ id: 123, teamId: 5 }));
+  writeFileSync(join(root, '123', 'video.mp4'), Buffer.alloc(1000, 7));
+  server = appServer(new Library(root), page);
+  address = await listen(server);
+  reportTo({
+    failure: (error, what) => failures.push({ error, what }),
+    window: (record) => windowErrors.push(record),
+  });
+});
+
+afterAll(() => {
+  server.close();
+  removeTempFolders();
+});
+
+beforeEach(() => {
+  failures.length = 0;
+  windowErrors.length = 0;
+});
+
+describe('guard', () => {
+  const port = () => new URL(address).port;
+  it.each([
+    ['a POST without "x-varnoli"', 'POST', '/api/settings', { 'x-varnoli': '' }, 403],
+    ['a PUT with "x-varnoli" 0', 'PUT', '/api/settings', { 'x-varnoli': '0' }, 403],
+    ['another host', 'GET', '/api/games', { host: 'evil.example:80' }, 403],
+    ['a host that ends like ours', 'GET', '/api/games', { host: 'evil127.0.0.1:80' }, 403],
+    ['"localhost" without a port', 'GET', '/api/games', { host: 'localhost' }, 403],
+    ['a GET without the header', 'GET', '/api/games', { 'x-varnoli': '' }, 200],
+    ['"localhost" with a port', 'GET', '/api/settings', { host: 'localhost:1' }, 200],
+  ])('%s is %s', async (_, method, path, headers, status) => {
+    const answer = await ask(address, path, { method, headers: { host: `127.0.0.1:${port()}`, ...headers } });
+    expect(answer.status).toBe(status);
+    if (status === 403) expect(answer.body).toHaveLength(0);
+  });
+});
+
+describe('dispatch', () => {
+  const routeOf = (method: string, path: string) => {
+    const [resource = '', a, b, c, d] = new URL(path, 'http://x').pathname.split('/').slice(2);
+    return route({ request: { method } as IncomingMessage, resource, a, b, c, d } as Call);
+  };
+  const U = '0c7a7e39-7c55-4f4f-8e4a-000000000001';
+
+  it.each([
+    ['GET', '/api/download', downloadStatus],
+    ['DELETE', '/api/download', downloadStatus],
+    ['GET', '/api/download/file', downloadFile],
+    ['POST', '/api/report', windowReport],
+    ['POST', '/api/preview', previewRoute],
+    ['POST', '/api/preview/still', stillRoute],
+    ['POST', `/api/teams/5/playlists/${U}/download`, downloadStart],
+    ['GET', '/api/teams/5/players', playerRoutes],
+    ['PATCH', `/api/teams/5/players/${U}`, playerRoutes],
+    ['DELETE', `/api/teams/5/tags/${U}`, tagRoutes],
+    ['POST', '/api/teams/5/playlists', playlistRoutes],
+    ['DELETE', `/api/teams/5/playlists/${U}/items`, playlistRoutes],
+    ['GET', '/api/games/123/video.mp4', gameFile],
+    ['GET', '/api/games/123/clips', gameFile],
+    ['POST', '/api/uploads', uploadRoute],
+    ['GET', '/api/settings', settingsRoute],
+    ['PUT', '/api/settings', settingsRoute],
+    ['PUT', '/api/games/123/clips', clipsRoute],
+    ['GET', '/api/games', gameList],
+    ['POST', '/api/games', gameRoutes],
+    ['POST', '/api/games/123', gameRoutes],
+    ['DELETE', '/api/games/123', gameRoutes],
+  ])('%s %s reaches its route', (method, path, expected) => {
+    expect(routeOf(method, path)).toBe(expected);
+  });
+
+  it.each([
+    ['POST', '/api/download', 405],
+    ['PUT', '/api/download', 405],
+    ['POST', '/api/download/file', 404],
+    ['GET', '/api/download/other', 404],
+    ['GET', '/api/preview', 405],
+    ['POST', '/api/preview/other', 404],
+    ['POST', '/api/preview/still/more', 404],
+    ['GET', `/api/teams/5/playlists/${U}/download`, 405],
+    ['GET', '/api/report/more', 404],
+    ['GET', '/api/games/abc', 404],
+    ['DELETE', '/api/games/123/clips', 404],
+    ['PUT', '/api/games/123', 404],
+    ['GET', '/api/games/123/clips/more', 404],
+    ['DELETE', '/api/settings', 404],
+    ['GET', '/api/settings/more', 404],
+    ['GET', '/api/uploads', 404],
+    ['GET', '/api/unknown', 404],
+    ['GET', '/api/', 404],
+    ['GET', '/api/teams/5/other', 404],
+  ])('%s %s answers %s with an empty body', async (method, path, status) => {
+    const answer = await ask(address, path, { method });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toHaveLength(0);
+  });
+});
+
+describe('game files', () => {
+  it('serves only the files the page may fetch', async () => {
+    expect((await ask(address, '/api/games/123/game.json')).status).toBe(404);
+    expect((await ask(address, '/api/games/123/poster.jpg')).status).toBe(404);
+    expect((await ask(address, '/api/games/999/video.mp4')).status).toBe(404);
+    const video = await ask(address, '/api/games/123/video.mp4', { headers: { range: 'bytes=990-' } });
+    expect(video.status).toBe(206);
+    expect(video.headers['content-type']).toBe('video/mp4');
+    expect(video.body).toHaveLength(10);
+  });
+
+  it.each([
+    '/api/games/123/%2e%2e%2fgame.json',
+    '/api/games/123/..%5cgame.json',
+    '/api/games/123%2f..%2f..%2fsecret.txt',
+  ])('never leaves the game folder for %s', async (path) => {
+    expect((await ask(address, path)).status).toBe(404);
+  });
+});
+
+describe('sendFile', () => {
+  const size = 1000;
+  it.each([
+    ['no range', undefined, 200, undefined, 0, 999],
+    ['bytes=100-', 'bytes=100-', 206, 'bytes 100-999/1000', 100, 999],
+    ['bytes=0-0', 'bytes=0-0', 206, 'bytes 0-0/1000', 0, 0],
+    ['a last byte past the end', 'bytes=990-5000', 206, 'bytes 990-999/1000', 990, 999],
+    ['a suffix range', 'bytes=-100', 200, undefined, 0, 999],
+    ['several ranges', 'bytes=0-1,5-6', 200, undefined, 0, 999],
+    ['another unit', 'items=0-1', 200, undefined, 0, 999],
+  ])('with %s', async (_, range, status, contentRange, first, last) => {
+    const answer = await ask(address, '/api/games/123/video.mp4', { headers: range ? { range } : {} });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-range']).toBe(contentRange);
+    expect(answer.headers['accept-ranges']).toBe('bytes');
+    expect(Number(answer.headers['content-length'])).toBe(last - first + 1);
+    expect(answer.body).toHaveLength(last - first + 1);
+    expect(answer.body.length).toBeLessThanOrEqual(size);
+  });
+
+  it.each([
+    ['a first byte past the end', 'bytes=1000-'],
+    ['a first byte after the last', 'bytes=500-100'],
+  ])('answers 416 for %s, announcing no bytes', async (_, range) => {
+    const answer = await ask(address, '/api/games/123/video.mp4', { headers: { range } });
+    expect(answer.status).toBe(416);
+    expect(answer.headers['content-range']).toBe(`bytes */${size}`);
+    expect(answer.headers['content-length']).toBe('0');
+    expect(answer.body).toHaveLength(0);
+  });
+});
+
+describe("the page's files", () => {
+  it('serves "/" as index.html and assets with their types', async () => {
+    const index = await ask(address, '/');
+    expect(index.status).toBe(200);
+    expect(index.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(index.text).toContain('<title>Varnoli</title>');
+    expect((await ask(address, '/assets/app.js')).headers['content-type']).toBe('text/javascript');
+    expect((await ask(address, '/missing.js')).status).toBe(404);
+    expect((await ask(address, '/assets')).status).toBe(404);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/%2E%2E/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/%5c..%5csecret.txt',
+    '/..\\secret.txt',
+    '/assets%00/app.js',
+    '/%E0%A4%A',
+    `/${'../'.repeat(8)}etc/passwd`,
+  ])('never climbs above the page folder for %s', async (path) => {
+    const answer = await ask(address, path);
+    expect(answer.text).not.toContain('not for the page');
+    expect(answer.text).not.toContain('root:');
+    expect([200, 404]).toContain(answer.status);
+    if (answer.status === 200) expect(answer.text).toContain('<title>Varnoli</title>');
+  });
+});
+
+describe('settings', () => {
+  it('saves the whole record and answers it as saved', async () => {
+    const sent = { teams: [{ id: 5, name: 'U18' }], teamId: 5, club: 'Aquile', paddingAfter: 2.26 };
+    const answer = await ask(address, '/api/settings', { method: 'PUT', body: JSON.stringify(sent) });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(answer.text)).toEqual({ ...sent, paddingAfter: 2.3 });
+    expect(JSON.parse((await ask(address, '/api/settings')).text)).toEqual({ ...sent, paddingAfter: 2.3 });
+  });
+
+  it('answers a refusal as 500 plain text and does not report it', async () => {
+    const answer = await ask(address, '/api/settings', {
+      method: 'PUT',
+      body: JSON.stringify({ teams: [], teamId: null }),
+    });
+    expect(answer.status).toBe(500);
+    expect(answer.text).toBe('This team still has games');
+    expect(answer.headers['content-type']).toBeUndefined();
+    expect(failures).toEqual([]);
+  });
+
+  it('refuses a body that is not JSON with the parser message, and reports it', async () => {
+    const answer = await ask(address, '/api/settings', { method: 'PUT', body: '{"teams": [' });
+    expect(answer.status).toBe(500);
+    expect(answer.text).toMatch(/JSON/);
+    expect(failures.map((f) => f.what)).toEqual(['library']);
+  });
+});
+
+describe('games list', () => {
+  it('lists all games, or those of a team', async () => {
+    expect(JSON.parse((await ask(address, '/api/games')).text)).toHaveLength(1);
+    expect(JSON.parse((await ask(address, '/api/games?team=5')).text)).toHaveLength(1);
+    expect(JSON.parse((await ask(address, '/api/games?team=6')).text)).toEqual([]);
+  });
+});
+
+describe('uploads', () => {
+  it('stores the bytes and answers where they are', async () => {
+    const body = Buffer.alloc(300_000, 3);
+    const answer = await ask(address, '/api/uploads?name=Finale.MOV', { method: 'POST', body });
+    expect(answer.status).toBe(200);
+    const { path } = JSON.parse(answer.text) as { path: string };
+    expect(path.startsWith(join(root, 'uploads'))).toBe(true);
+    expect(path.endsWith('.mov')).toBe(true);
+    expect(readFileSync(path).equals(body)).toBe(true);
+  });
+});
+
+describe('report', () => {
+  const body = (size: number) => {
+    const text = JSON.stringify({ message: 'Boom', stack: '', where: '' });
+    return text.slice(0, -1) + `,"pad":"${'x'.repeat(size - text.length - 9)}"}`;
+  };
+
+  it('hands a report of exactly the limit to the reporter', async () => {
+    const sent = body(20000);
+    expect(Buffer.byteLength(sent)).toBe(20000);
+    const answer = await ask(address, '/api/report', { method: 'POST', body: sent });
+    expect(answer.status).toBe(204);
+    expect(windowErrors).toHaveLength(1);
+    expect(windowErrors[0]).toMatchObject({ message: 'Boom' });
+  });
+
+  it('answers 413 one byte over the limit and hands nothing on', async () => {
+    const answer = await ask(address, '/api/report', { method: 'POST', body: body(20001) });
+    expect(answer.status).toBe(413);
+    expect(answer.headers.connection).toBe('close');
+    expect(windowErrors).toEqual([]);
+  });
+
+  it('stops reading a report sent without a length once it passes the limit', async () => {
+    const answer = await ask(address, '/api/report', {
+      method: 'POST',
+      headers: { 'transfer-encoding': 'chunked' },
+      body: Buffer.alloc(200_000, 32),
+    });
+    expect(answer.status).toBe(413);
+    expect(windowErrors).toEqual([]);
+  });
+
+  it('answers 400 to a body that is not JSON', async () => {
+    const answer = await ask(address, '/api/report', { method: 'POST', body: 'not json' });
+    expect(answer.status).toBe(400);
+    expect(windowErrors).toEqual([]);
+  });
+});

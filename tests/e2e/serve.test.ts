@@ -1,0 +1,53 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterEach, expect, it } from 'vitest';
+
+const serveScript = join(import.meta.dirname, '..', '..', 'out', 'main', 'src', 'main', 'serve.js');
+const children: ChildProcess[] = [];
+const folders: string[] = [];
+
+afterEach(() => {
+  for (const child of children.splice(0)) child.kill('SIGKILL');
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+function serve(env: Record<string, string>): Promise<{ child: ChildProcess; address: string }> {
+  const child = spawn(process.execPath, [serveScript], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', (line) => resolve({ child, address: line }));
+    child.once('exit', (code) => reject(new Error(`serve exited with ${code}`)));
+  });
+}
+
+it('listens on 127.0.0.1, prints only its address, and stops cleanly on SIGTERM', async () => {
+  const library = mkdtempSync(join(tmpdir(), 'varnoli-serve-'));
+  folders.push(library);
+  const { child, address } = await serve({ VARNOLI_LIBRARY: library });
+  expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  const settings = await fetch(`${address}/api/settings`);
+  expect(await settings.json()).toEqual({ teams: [], teamId: null });
+  expect(existsSync(join(library, 'library.json'))).toBe(true);
+  expect((await fetch(`${address}/`)).status).toBe(200);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  expect(await exited).toBe(0);
+});
+
+it('takes its port from VARNOLI_PORT', async () => {
+  const library = mkdtempSync(join(tmpdir(), 'varnoli-serve-'));
+  folders.push(library);
+  const first = await serve({ VARNOLI_LIBRARY: library });
+  const port = new URL(first.address).port;
+  first.child.kill('SIGKILL');
+  await new Promise((resolve) => first.child.once('exit', resolve));
+  const second = await serve({ VARNOLI_LIBRARY: library, VARNOLI_PORT: port });
+  expect(second.address).toBe(`http://127.0.0.1:${port}`);
+  expect(JSON.parse(readFileSync(join(library, 'library.json'), 'utf8'))).toEqual({ version: 1 });
+});
