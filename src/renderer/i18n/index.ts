@@ -1,0 +1,4 @@
+export { en, type Catalogue } from './en';
+export { it } from './it';
+export { mb } from './mb';
+export * from './words';
