@@ -1,0 +1,326 @@
+// What the download job asks of ffmpeg and writes beside it: names, the common shape, the cut and join
+// argument lists, the blur commands, the concat list and the chapters. Pure, so it is tested without a process.
+import { blurAt, DISSOLVE, halves } from '../../transition.js';
+
+export type Kind = 'zip' | 'mp4';
+
+/** A file name may hold 255 bytes on the systems the app runs on; names stay one byte under it. */
+export const NAME_BYTES = 254;
+
+/**
+ * The characters Windows and macOS refuse in file names, and the control characters, become blanks; runs of
+ * white space become one blank; the ends are trimmed.
+ */
+export function safeName(text: string): string {
+  return text.replace(FORBIDDEN, ' ').replace(/\s+/g, ' ').trim();
+}
+
+// The control characters are the point here, not a typing slip.
+// eslint-disable-next-line no-control-regex
+const FORBIDDEN = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
+
+/** The longest start of `text` whose UTF-8 form holds at most `bytes` bytes, never splitting a character. */
+export function within(text: string, bytes: number): string {
+  if (Buffer.byteLength(text, 'utf8') <= bytes) return text;
+  let kept = '';
+  let size = 0;
+  for (const character of text) {
+    const length = Buffer.byteLength(character, 'utf8');
+    if (size + length > bytes) break;
+    kept += character;
+    size += length;
+  }
+  return kept;
+}
+
+/** The name the finished file is saved under: the playlist's safe name, or "Playlist", and the kind. */
+export function fileName(playlistName: string, kind: Kind): string {
+  const extension = `.${kind}`;
+  const name = within(safeName(playlistName), NAME_BYTES - extension.length).trimEnd();
+  return `${name === '' ? 'Playlist' : name}${extension}`;
+}
+
+/** A clip's name in the archive: its number from 1, zero-padded to at least two digits, and its safe title. */
+export function entryName(index: number, count: number, title: string | undefined): string {
+  const width = Math.max(2, String(count).length);
+  const number = String(index + 1).padStart(width, '0');
+  const room = NAME_BYTES - number.length - ' '.length - '.mp4'.length;
+  const safe = within(safeName(title ?? ''), room).trimEnd();
+  return safe === '' ? `${number}.mp4` : `${number} ${safe}.mp4`;
+}
+
+/** What the job needs of one game's video. */
+export interface VideoFacts {
+  width: number;
+  height: number;
+  fps: number;
+  sound: boolean;
+}
+
+/** A rate written "frames/seconds", when both numbers are above 0. */
+export function frameRate(text: unknown): number | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = /^\s*(\d+(?:\.\d+)?)(?:\/(\d+(?:\.\d+)?))?\s*$/.exec(text);
+  if (!match) return undefined;
+  const frames = Number(match[1]);
+  const seconds = match[2] === undefined ? 1 : Number(match[2]);
+  return frames > 0 && seconds > 0 ? frames / seconds : undefined;
+}
+
+export const PROBE_ENTRIES = 'stream=codec_type,width,height,avg_frame_rate,r_frame_rate';
+const DEFAULT_FPS = 30;
+
+interface ProbedStream {
+  codec_type?: unknown;
+  width?: unknown;
+  height?: unknown;
+  avg_frame_rate?: unknown;
+  r_frame_rate?: unknown;
+}
+
+/** ffprobe's JSON answer for one video; "This file has no video" without a picture of some size. */
+export function readProbe(output: string): VideoFacts {
+  const parsed = JSON.parse(output) as { streams?: unknown };
+  const streams = (Array.isArray(parsed.streams) ? parsed.streams : []) as ProbedStream[];
+  const picture = streams.find((stream) => stream?.codec_type === 'video');
+  const width = Number(picture?.width);
+  const height = Number(picture?.height);
+  if (!picture || !(width > 0) || !(height > 0)) throw new Error('This file has no video');
+  return {
+    width,
+    height,
+    fps: frameRate(picture.avg_frame_rate) ?? frameRate(picture.r_frame_rate) ?? DEFAULT_FPS,
+    sound: streams.some((stream) => stream?.codec_type === 'audio'),
+  };
+}
+
+/** The one shape every clip is cut to, so that the parts join without encoding again. */
+export interface Shape {
+  width: number;
+  height: number;
+  fps: number;
+  /** The video bit rate in bits a second. */
+  rate: string;
+  /** By game id: whether the game's video has sound. */
+  sound: ReadonlyMap<number, boolean>;
+}
+
+const MOST_LINES = 1080;
+const MOST_FPS = 60;
+const FULL_HD = 1920 * 1080;
+const FULL_HD_RATE = 4_000_000;
+const LEAST_RATE = 1_000_000;
+
+/** The shape for the games of a playlist, given in the order the playlist first meets them. */
+export function shapeFrom(games: ReadonlyArray<{ id: number; facts: VideoFacts }>): Shape {
+  const first = games[0];
+  if (!first) throw new RangeError('A shape needs at least one game');
+  let largest = first.facts;
+  for (const { facts } of games) {
+    if (facts.width * facts.height > largest.width * largest.height) largest = facts;
+  }
+  let { width, height } = largest;
+  if (height > MOST_LINES) {
+    width = Math.floor((width * MOST_LINES) / height);
+    height = MOST_LINES;
+  }
+  width -= width % 2;
+  height -= height % 2;
+  return {
+    width,
+    height,
+    fps: Math.min(MOST_FPS, first.facts.fps),
+    rate: String(Math.max(LEAST_RATE, Math.round((FULL_HD_RATE * width * height) / FULL_HD))),
+    sound: new Map(games.map(({ id, facts }) => [id, facts.sound])),
+  };
+}
+
+/** Times and lengths on the command line. */
+export function decimal(seconds: number): string {
+  return seconds.toFixed(6);
+}
+
+/** The normalising chain: inside the shape, centred on black, square pixels, the shape's rate, 4:2:0. */
+export function normalising(shape: Shape): string {
+  const { width: w, height: h } = shape;
+  return (
+    `scale=${w}:${h}:force_original_aspect_ratio=decrease,pad=${w}:${h}:-1:-1,setsar=1,` +
+    `fps=${decimal(shape.fps)},format=yuv420p`
+  );
+}
+
+/** A stretch of a game's video: a clip, with the path of its game's "video.mp4". */
+export interface Piece {
+  start: number;
+  end: number;
+  video: string;
+}
+
+export interface CutPlan {
+  index: number;
+  clip: Piece;
+  /** Whether the clip's game has sound. */
+  sound: boolean;
+  /** The neighbours in the playlist, given only when the cut has transitions. */
+  before?: Piece;
+  after?: Piece;
+}
+
+/** The length of a stretch in seconds. */
+export function lengthOf(piece: { start: number; end: number }): number {
+  return piece.end - piece.start;
+}
+
+/** How long the tail of the clip before is: reversing a stream holds it whole in memory. */
+const TAIL = 0.5;
+
+/**
+ * The blur commands of a clip, one a frame, only in and next to the windows of its transitions: the
+ * windows themselves and two frames beyond their inner edge, so that the blur reaches its small floor
+ * before the filter switches off.
+ */
+export function blurCommands(
+  length: number,
+  fps: number,
+  height: number,
+  before?: number,
+  after?: number,
+): string {
+  const into = before === undefined ? 0 : halves(before, length).after;
+  const out = after === undefined ? 0 : halves(length, after).before;
+  const frames = Math.round(length * fps);
+  let text = '';
+  for (let n = 0; n < frames; n++) {
+    const t = n / fps;
+    if (!(t < into + 2 / fps || t > length - out - 2 / fps)) continue;
+    const blur = Math.max(
+      before === undefined ? 0 : blurAt(t, halves(before, length)),
+      after === undefined ? 0 : blurAt(t - length, halves(length, after)),
+    );
+    text += `${t.toFixed(4)} gblur sigma ${Math.max(blur * height, 0.01).toFixed(3)};\n`;
+  }
+  return text;
+}
+
+/** The ffmpeg arguments of one cut (after the common ones), and the blur commands file when it has one. */
+export function cutArguments(
+  plan: CutPlan,
+  shape: Shape,
+  encoder: string,
+): { args: string[]; commands?: string } {
+  const { index, clip, before, after } = plan;
+  const length = lengthOf(clip);
+  const n = normalising(shape);
+  const inputs = ['-ss', decimal(clip.start), '-t', decimal(length), '-i', clip.video];
+  let graph: string;
+  let commands: string | undefined;
+  if (before === undefined && after === undefined) {
+    // Without neighbours the blur would never switch on: the plain chain gives the same picture.
+    graph = `[0:v]${n}[v]`;
+  } else {
+    const into = before === undefined ? 0 : halves(lengthOf(before), length).after;
+    const out = after === undefined ? 0 : halves(length, lengthOf(after)).before;
+    commands = blurCommands(
+      length,
+      shape.fps,
+      shape.height,
+      before === undefined ? undefined : lengthOf(before),
+      after === undefined ? undefined : lengthOf(after),
+    );
+    const blur =
+      `sendcmd=f=cmd${index}.txt,gblur=sigma=0.01:steps=2:` +
+      `enable='lt(t,${decimal(into)})+gt(t,${decimal(length - out)})'`;
+    if (before === undefined) {
+      graph = `[0:v]${n},${blur}[v]`;
+    } else {
+      const from = Math.max(before.end - TAIL, 0);
+      inputs.push('-ss', decimal(from), '-t', decimal(before.end - from), '-i', before.video);
+      graph =
+        `[1:v]reverse,trim=end_frame=1,${n},tpad=stop_mode=clone:stop_duration=${DISSOLVE},` +
+        `trim=duration=${DISSOLVE},setpts=PTS-STARTPTS[h];[0:v]${n}[c];` +
+        `[h][c]xfade=duration=${DISSOLVE}:offset=0[x];[x]${blur}[v]`;
+    }
+  }
+  if (!plan.sound) graph += `;anullsrc=r=48000:cl=stereo:d=${decimal(length)}[a]`;
+  const args = [
+    ...inputs,
+    '-filter_complex',
+    graph,
+    '-map',
+    '[v]',
+    '-map',
+    plan.sound ? '0:a:0?' : '[a]',
+    '-t',
+    decimal(length),
+    '-c:v',
+    encoder,
+    '-b:v',
+    shape.rate,
+    '-c:a',
+    'aac',
+    '-b:a',
+    '160k',
+    '-ar',
+    '48000',
+    '-ac',
+    '2',
+    partName(index),
+  ];
+  return commands === undefined ? { args } : { args, commands };
+}
+
+/** The cut file of the clip at `index`. */
+export function partName(index: number): string {
+  return `p${index}.mp4`;
+}
+
+/** The concat demuxer's list of the cut files, in order. */
+export function concatList(count: number): string {
+  let text = '';
+  for (let i = 0; i < count; i++) text += `file '${partName(i)}'\n`;
+  return text;
+}
+
+/** A value in FFmpeg's metadata format: its special characters and line feeds behind a backslash. */
+export function metadata(text: string): string {
+  return text.replace(/[=;#\\\n]/g, (character) => `\\${character}`);
+}
+
+/** The chapters file: one chapter a clip, in milliseconds from the start of the joined video. */
+export function chapters(clips: ReadonlyArray<{ length: number; title: string | undefined }>): string {
+  let text = ';FFMETADATA1\n';
+  let sum = 0;
+  clips.forEach(({ length, title }, i) => {
+    const start = Math.round(sum * 1000);
+    sum += length;
+    const end = Math.round(sum * 1000);
+    const name = title === undefined || title === '' ? String(i + 1) : title;
+    text += `[CHAPTER]\nTIMEBASE=1/1000\nSTART=${start}\nEND=${end}\ntitle=${metadata(name)}\n`;
+  });
+  return text;
+}
+
+/** The join of the cut files, streams copied, the index at the front. */
+export const JOIN_ARGUMENTS: readonly string[] = [
+  '-f',
+  'concat',
+  '-safe',
+  '0',
+  '-i',
+  'list.txt',
+  '-f',
+  'ffmetadata',
+  '-i',
+  'chapters.txt',
+  '-map',
+  '0',
+  '-map_metadata',
+  '1',
+  '-map_chapters',
+  '1',
+  '-c',
+  'copy',
+  '-movflags',
+  '+faststart',
+  'download.mp4',
+];
