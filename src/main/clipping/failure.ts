@@ -74,14 +74,14 @@ export function described(error: unknown): string {
   let link: unknown = error;
   for (let i = 0; i < MOST_LINKS && link !== undefined; i++) {
     if (!(link instanceof Error)) {
-      pieces.push(typeof link === 'object' && link !== null ? JSON.stringify(link) : String(link));
+      pieces.push(plainText(link));
       break;
     }
     const code = (link as { code?: unknown }).code;
     let piece =
-      code === undefined
-        ? `${link.name}: ${link.message}`
-        : `${link.name} [${String(code)}]: ${link.message}`;
+      typeof code === 'string' || typeof code === 'number'
+        ? `${link.name} [${code}]: ${link.message}`
+        : `${link.name}: ${link.message}`;
     if (link instanceof AggregateError) {
       const inner = link.errors.slice(0, MOST_INNER).map((e) => described(e));
       if (inner.length > 0) piece += ` (${inner.join('; ')})`;
@@ -90,4 +90,14 @@ export function described(error: unknown): string {
     link = link.cause;
   }
   return pieces.join('; caused by ');
+}
+
+function plainText(value: unknown): string {
+  if (typeof value !== 'object' || value === null) return String(value);
+  try {
+    // A record with a cycle or a big integer cannot be written as JSON; its plain text still tells something.
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
 }
