@@ -1,5 +1,5 @@
 import type { IncomingMessage, Server } from 'node:http';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { aGame, put, removeTempFolders, tempFolder } from '../testing/folder.js';
@@ -230,6 +230,23 @@ describe('settings', () => {
     expect(answer.text).toBe('This team still has games');
     expect(answer.headers['content-type']).toBeUndefined();
     expect(failures).toEqual([]);
+  });
+
+  it('keeps the previous file whole when the write fails, and answers and reports the failure', async () => {
+    const before = readFileSync(join(root, 'settings.json'), 'utf8');
+    // A folder where the temporary file must go makes the write fail as a full disk would.
+    mkdirSync(join(root, 'settings.json.tmp'));
+    try {
+      const sent = { teams: [{ id: 5, name: 'Renamed' }], teamId: 5 };
+      const answer = await ask(address, '/api/settings', { method: 'PUT', body: JSON.stringify(sent) });
+      expect(answer.status).toBe(500);
+      expect(answer.text).toMatch(/EISDIR/);
+      expect(readFileSync(join(root, 'settings.json'), 'utf8')).toBe(before);
+      expect(JSON.parse((await ask(address, '/api/settings')).text)).toEqual(JSON.parse(before));
+      expect(failures.map((f) => f.what)).toEqual(['library']);
+    } finally {
+      rmSync(join(root, 'settings.json.tmp'), { recursive: true });
+    }
   });
 
   it('refuses a body that is not JSON with the parser message, and reports it', async () => {
