@@ -10,10 +10,14 @@ export const MAX_PADDING = 3;
 export const PADDING_STEP = 0.1;
 const DEFAULT_PADDING = 1;
 
+/**
+ * The padding the settings ask for, 1 s a side when a field is absent. A settings file edited by hand can
+ * hold anything; only what `seconds` keeps counts, so a stray value never reaches the clips' bounds.
+ */
 export function paddingOf(settings: Pick<Settings, 'paddingBefore' | 'paddingAfter'>): Padding {
   return {
-    before: settings.paddingBefore ?? DEFAULT_PADDING,
-    after: settings.paddingAfter ?? DEFAULT_PADDING,
+    before: seconds(settings.paddingBefore) ?? DEFAULT_PADDING,
+    after: seconds(settings.paddingAfter) ?? DEFAULT_PADDING,
   };
 }
 

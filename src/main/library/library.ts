@@ -11,13 +11,19 @@ import {
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { Game, Settings } from '../../records.js';
+import type { Clip, Game, Settings } from '../../records.js';
+import type { Player, TagButton } from '../../player.js';
+import type { PlaylistItem, Playlists } from '../../playlist.js';
 import { paddingOf, seconds } from '../../padding.js';
 import type { BackendClient } from '../clipping/backend.js';
 import { writeJson } from './write-json.js';
 import { FORMAT_VERSION, NewerLibrary } from './errors.js';
 import { repad } from './padding.js';
 import { Imports } from './imports.js';
+import * as rosters from './rosters.js';
+import * as lists from './playlists.js';
+import type { ClipLink, UndoRecord } from './playlists.js';
+import { saveClips } from './clips.js';
 
 /** Hears each import that fails, with the failure details text the coach can copy. */
 export type FailureListener = (error: unknown, details: string) => void;
@@ -118,6 +124,80 @@ export class Library {
   /** Stops every running import; their games resume at the next opening. */
   close(): void {
     this.imports.stopAll();
+  }
+
+  // Rosters, tag buttons and playlists are read from the team's file on every call and written whole.
+  players(teamId: number): Player[] {
+    return rosters.players(this, teamId);
+  }
+
+  addPlayers(teamId: number, players: unknown): void {
+    rosters.addPlayers(this, teamId, players);
+  }
+
+  savePlayer(teamId: number, player: { id: string }): void {
+    rosters.savePlayer(this, teamId, player.id, player);
+  }
+
+  removePlayer(teamId: number, id: string): void {
+    rosters.removePlayer(this, teamId, id);
+  }
+
+  tags(teamId: number): TagButton[] {
+    return rosters.tags(this, teamId);
+  }
+
+  addTag(teamId: number, button: unknown): void {
+    rosters.addTag(this, teamId, button);
+  }
+
+  saveTag(teamId: number, button: { id: string }): void {
+    rosters.saveTag(this, teamId, button.id, button);
+  }
+
+  removeTag(teamId: number, id: string): void {
+    rosters.removeTag(this, teamId, id);
+  }
+
+  playlists(teamId: number): Playlists {
+    return lists.playlists(this, teamId);
+  }
+
+  createPlaylist(teamId: number, name: unknown, clips: unknown): void {
+    lists.createPlaylist(this, teamId, name, clips);
+  }
+
+  renamePlaylist(teamId: number, id: string, name: unknown): void {
+    lists.renamePlaylist(this, teamId, id, name);
+  }
+
+  deletePlaylist(teamId: number, id: string): void {
+    lists.deletePlaylist(this, teamId, id);
+  }
+
+  addToPlaylist(teamId: number, id: string, clip: unknown): void {
+    lists.addToPlaylist(this, teamId, id, clip);
+  }
+
+  addClipsToPlaylist(teamId: number, id: string, clips: unknown): void {
+    lists.addClipsToPlaylist(this, teamId, id, clips);
+  }
+
+  removeFromPlaylist(teamId: number, id: string, clip: PlaylistItem): void {
+    lists.removeFromPlaylist(this, teamId, id, clip);
+  }
+
+  orderPlaylist(teamId: number, id: string, items: unknown): void {
+    lists.orderPlaylist(this, teamId, id, items);
+  }
+
+  saveClips(
+    id: number,
+    clips: readonly Clip[],
+    links?: readonly ClipLink[],
+    items?: ReadonlyMap<string, UndoRecord>,
+  ): void {
+    saveClips(this, id, clips, links, items);
   }
 
   private repadReady(): void {

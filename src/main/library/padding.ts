@@ -6,7 +6,9 @@ import type { Padding } from '../../padding.js';
 const OLD_PADDING = 2;
 
 export function carried(game: Game): Padding {
-  if (game.padding) return game.padding;
+  const padding = game.padding;
+  // A recorded padding that is not two numbers would turn every bound into NaN.
+  if (padding && Number.isFinite(padding.before) && Number.isFinite(padding.after)) return padding;
   return game.padded ? { before: OLD_PADDING, after: OLD_PADDING } : { before: 0, after: 0 };
 }
 
@@ -21,8 +23,10 @@ export function repad(game: Game, to: Padding, from: Padding = carried(game)): b
   const window = gameWindow(game);
   let changed =
     game.padded !== true || game.padding?.before !== to.before || game.padding?.after !== to.after;
-  game.clips = game.clips.map((clip) => {
-    if (clip.edited) return clip;
+  const clips = game.clips;
+  for (let i = 0; i < clips.length; i++) {
+    const clip = clips[i]!;
+    if (clip.edited) continue;
     const start =
       to.before < from.before && clip.start === window.start
         ? clip.start
@@ -31,11 +35,11 @@ export function repad(game: Game, to: Padding, from: Padding = carried(game)): b
       to.after < from.after && clip.end === window.end
         ? clip.end
         : Math.min(window.end, moved(clip.end, to.after - from.after));
-    if (end <= start || (start === clip.start && end === clip.end)) return clip;
+    if (end <= start || (start === clip.start && end === clip.end)) continue;
     changed = true;
-    return { ...clip, start, end };
-  });
-  game.clips.sort((a, b) => a.start - b.start);
+    clips[i] = { ...clip, start, end };
+  }
+  clips.sort((a, b) => a.start - b.start);
   game.padding = { before: to.before, after: to.after };
   game.padded = true;
   return changed;

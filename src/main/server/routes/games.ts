@@ -33,4 +33,3 @@ export async function uploadRoute(call: Call): Promise<void> {
 }
 
 export const gameRoutes = notYet;
-export const clipsRoute = notYet;

@@ -1,5 +1,104 @@
-import { notYet } from './not-yet.js';
+// The roster, tag and playlist routes: each does what its method asks, then answers the team's list.
+import type { Call } from '../call.js';
+import { refused } from '../call.js';
+import { empty, json, readJson } from '../reply.js';
+import { NoSuchTeam } from '../../library/team-files.js';
+import { clipItem } from '../../library/playlists.js';
 
-export const playerRoutes = notYet;
-export const tagRoutes = notYet;
-export const playlistRoutes = notYet;
+const DECIMAL_ID = /^\d{1,15}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The team and the record ids of the path, or undefined when one does not look like what it is. */
+function idsOf(call: Call): { team: number; id: string | undefined } | undefined {
+  if (call.a === undefined || !DECIMAL_ID.test(call.a)) return undefined;
+  if (call.c !== undefined && !UUID.test(call.c)) return undefined;
+  return { team: Number(call.a), id: call.c };
+}
+
+async function body(call: Call): Promise<Record<string, unknown>> {
+  const value = await readJson(call.request);
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+function failed(call: Call, error: unknown): void {
+  if (error instanceof NoSuchTeam) return empty(call.response, 404);
+  refused(call, error);
+}
+
+export async function playerRoutes(call: Call): Promise<void> {
+  const ids = idsOf(call);
+  if (!ids || call.d !== undefined) return empty(call.response, 404);
+  const { team, id } = ids;
+  const { library } = call;
+  try {
+    const method = call.request.method;
+    if (id === undefined && method === 'POST') library.addPlayers(team, await readJson(call.request));
+    if (id !== undefined && method === 'PUT') library.savePlayer(team, { ...(await body(call)), id });
+    if (id !== undefined && method === 'DELETE') library.removePlayer(team, id);
+    json(call.response, library.players(team));
+  } catch (error) {
+    failed(call, error);
+  }
+}
+
+export async function tagRoutes(call: Call): Promise<void> {
+  const ids = idsOf(call);
+  if (!ids || call.d !== undefined) return empty(call.response, 404);
+  const { team, id } = ids;
+  const { library } = call;
+  try {
+    const method = call.request.method;
+    if (id === undefined && method === 'POST') library.addTag(team, await body(call));
+    if (id !== undefined && method === 'PUT') library.saveTag(team, { ...(await body(call)), id });
+    if (id !== undefined && method === 'DELETE') library.removeTag(team, id);
+    json(call.response, library.tags(team));
+  } catch (error) {
+    failed(call, error);
+  }
+}
+
+export async function playlistRoutes(call: Call): Promise<void> {
+  const ids = idsOf(call);
+  const onItems = call.d === 'items';
+  if (!ids || (call.d !== undefined && !onItems) || (onItems && ids.id === undefined)) {
+    return empty(call.response, 404);
+  }
+  const { team, id } = ids;
+  const { library } = call;
+  try {
+    const method = call.request.method;
+    if (id === undefined) {
+      if (method === 'POST') {
+        const sent = await body(call);
+        const clips = sent.clips !== undefined ? sent.clips : sent.clip !== undefined ? [sent.clip] : [];
+        library.createPlaylist(team, sent.name, clips);
+      }
+    } else if (onItems) {
+      if (method === 'POST') {
+        const sent = await body(call);
+        if (sent.clips !== undefined) library.addClipsToPlaylist(team, id, sent.clips);
+        else library.addToPlaylist(team, id, sent);
+      }
+      if (method === 'DELETE') library.removeFromPlaylist(team, id, itemOfQuery(call.query));
+    } else {
+      if (method === 'PUT') {
+        const sent = await body(call);
+        if (sent.name !== undefined) library.renamePlaylist(team, id, sent.name);
+        if (sent.items !== undefined) library.orderPlaylist(team, id, sent.items);
+      }
+      if (method === 'DELETE') library.deletePlaylist(team, id);
+    }
+    json(call.response, library.playlists(team));
+  } catch (error) {
+    failed(call, error);
+  }
+}
+
+/** The clip that "?game=<game>&clip=<clip id>" names. */
+function itemOfQuery(query: URLSearchParams): ReturnType<typeof clipItem> {
+  const game = query.get('game');
+  return clipItem({
+    gameId: game !== null && DECIMAL_ID.test(game) ? Number(game) : undefined,
+    clipId: query.get('clip'),
+  });
+}
