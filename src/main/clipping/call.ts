@@ -13,7 +13,7 @@ export const LASTING: readonly string[] = ['clipping_unavailable', 'too_many_att
 
 export interface CallOptions {
   /** Text, or a slice of a file's bytes; the application sets no content type. */
-  body?: string | Uint8Array;
+  body?: string | Uint8Array<ArrayBuffer>;
   timeout?: number;
   pauses?: readonly number[];
   step: string;

@@ -89,12 +89,12 @@ describe('findClips', () => {
     const received: number[] = [];
     const game = uploadingGame(received);
     const order: string[] = [];
-    const backend = await backendWith((request, i) => {
+    const backend = await backendWith((request) => {
       if (request.method === 'POST' && request.path === '/games') {
         order.push('POST');
         return json(201, { id: 'backend-42' });
       }
-      return game(request, i);
+      return game(request);
     });
     const clips = await findClips(
       backend,
@@ -271,7 +271,7 @@ describe('findClips', () => {
         conflicts++;
         return json(409, { error: 'busy' });
       }
-      return game(request, i);
+      return game(request);
     });
     const clips = await findClips(
       backend,
@@ -318,13 +318,13 @@ describe('findClips', () => {
     let firstPartAnswered = 0;
     // The clipping never ends: the game stays "clipping" once started.
     const game = uploadingGame([], json(200, { status: 'clipping' }));
-    const backend = await backendWith((request, i) => {
+    const backend = await backendWith((request) => {
       if (request.method === 'PUT' && request.path.endsWith('/1')) {
         setTimeout(() => (firstPartAnswered = Date.now()), 300);
-        game(request, i);
+        game(request);
         return { status: 204, delay: 300 };
       }
-      return game(request, i);
+      return game(request);
     });
     const controller = new AbortController();
     const pending = findClips(

@@ -202,7 +202,7 @@ async function readPart(
   n: number,
   size: number,
   partSize: number,
-): Promise<Uint8Array> {
+): Promise<Uint8Array<ArrayBuffer>> {
   const length = partLength(n, size, partSize);
   const bytes = Buffer.allocUnsafe(length);
   let filled = 0;
