@@ -125,6 +125,7 @@ describe('run', () => {
       expect(error).toBeInstanceOf(ToolError);
       expect((error as ToolError).message).toBe('ffmpeg could not start');
       expect(((error as ToolError).cause as { code?: string }).code).toBe('ENOENT');
+      expect((error as ToolError).started).toBe(false);
     } finally {
       process.env.PATH = previous;
     }

@@ -18,8 +18,8 @@
  *
  * Standard input is closed. The error output is passed through to this process's own as it comes, and its last
  * 16 lines are kept. Resolves with `{ stdout, errorOutput, lastLines }` when the tool exits with code 0; rejects
- * otherwise with a `ToolError` (`exitCode`, `signalName`, `errorOutput`, `lastLines`, and as `cause` the system's
- * error when it could not start). A `ToolError`'s message names the tool and how it ended, never the command
+ * otherwise with a `ToolError` (`exitCode`, `signalName`, `errorOutput`, `lastLines`, `started`, and as `cause`
+ * the system's error when it could not start). A `ToolError`'s message names the tool and how it ended, never the command
  * line: the paths in it would name the coach's files.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -55,11 +55,19 @@ export class ToolError extends Error {
   readonly signalName: string | undefined;
   /** The last lines of the tool's error output. */
   readonly errorOutput: string;
+  /** False when the tool could not be started at all. */
+  readonly started: boolean;
 
   constructor(
     tool: Tool,
     message: string,
-    ended: { exitCode?: number; signalName?: string; errorOutput?: string; cause?: unknown } = {},
+    ended: {
+      exitCode?: number;
+      signalName?: string;
+      errorOutput?: string;
+      cause?: unknown;
+      started?: boolean;
+    } = {},
   ) {
     super(message, ended.cause === undefined ? undefined : { cause: ended.cause });
     this.name = 'ToolError';
@@ -67,6 +75,7 @@ export class ToolError extends Error {
     this.exitCode = ended.exitCode;
     this.signalName = ended.signalName;
     this.errorOutput = ended.errorOutput ?? '';
+    this.started = ended.started ?? true;
   }
 
   get lastLines(): string[] {
@@ -86,7 +95,7 @@ export async function run(tool: Tool, args: readonly string[], options: RunOptio
   if (program === undefined) {
     log(tool, label, 'could not start: not on the search path', begun);
     const cause = Object.assign(new Error(`${tool} is not on the search path`), { code: 'ENOENT' });
-    throw new ToolError(tool, `${tool} could not start`, { cause });
+    throw new ToolError(tool, `${tool} could not start`, { cause, started: false });
   }
   watchExit();
 
@@ -151,7 +160,9 @@ export async function run(tool: Tool, args: readonly string[], options: RunOptio
         reject(signal?.reason ?? new Error('The run was stopped'));
       } else if (startError !== undefined) {
         log(tool, label, 'could not start', begun);
-        reject(new ToolError(tool, `${tool} could not start`, { cause: startError, errorOutput }));
+        reject(
+          new ToolError(tool, `${tool} could not start`, { cause: startError, errorOutput, started: false }),
+        );
       } else if (overflow) {
         log(tool, label, `wrote more than ${maxOutput} bytes`, begun);
         reject(new ToolError(tool, `${tool} wrote more than ${maxOutput} bytes`, { errorOutput }));

@@ -1,0 +1,95 @@
+import { existsSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { ToolError, run } from '../process/run.js';
+import { H264, H264_RATE, PICTURES_ENCODER } from './encoder.js';
+import { decimal, failed } from './failed.js';
+import { probe } from './probe.js';
+
+/** The reduced pictures for the clipping service: 2 frames a second, 656 by 368, H.264 at 300 kb/s, no sound. */
+export const PICTURES: readonly string[] = [
+  '-vf',
+  'fps=2,scale=656:368',
+  '-c:v',
+  PICTURES_ENCODER,
+  '-b:v',
+  '300k',
+  '-pix_fmt',
+  'yuv420p',
+];
+
+/** The video codecs the page's player plays, copied as they are. */
+export const PLAYABLE_VIDEO: readonly string[] = ['h264', 'hevc', 'vp9', 'av1'];
+/** The sound codecs copied as they are. */
+export const PLAYABLE_AUDIO: readonly string[] = ['aac', 'mp3', 'opus', 'flac'];
+
+/** What a conversion does to each stream, for a failure's step. */
+export function converting(copyVideo: boolean, copySound: boolean): string {
+  return `video ${copyVideo ? 'copied' : `to ${H264}`}, sound ${copySound ? 'copied' : 'to aac'}`;
+}
+
+export interface StoreOptions {
+  source: string;
+  folder: string;
+  /** The game's stretch of the video, seconds. */
+  window: { start: number; end: number };
+  onProgress?: (share: number) => void;
+  stop?: AbortSignal;
+}
+
+const CONVERT = 'convert the video';
+const POSTER = 'make the poster';
+
+/**
+ * Converts the video at `source` into the game folder's "video.mp4" (the whole video, played by the page),
+ * "pictures.mp4" (the game's window, for the clipping service) and, last, "poster.jpg": a folder with a poster
+ * holds the other two complete. A stop passes on as the stop's reason, never as a `Failure`.
+ */
+export async function store({ source, folder, window, onProgress, stop }: StoreOptions): Promise<void> {
+  const input = resolve(source);
+  const video = resolve(folder, 'video.mp4');
+  const pictures = resolve(folder, 'pictures.mp4');
+  const poster = resolve(folder, 'poster.jpg');
+  // A poster left from an earlier conversion would vouch for the files this one is about to overwrite.
+  rmSync(poster, { force: true });
+
+  const found = await probe(input, { signal: stop });
+  const copyVideo = PLAYABLE_VIDEO.includes(found.videoCodec);
+  const copySound = found.audioCodec === undefined || PLAYABLE_AUDIO.includes(found.audioCodec);
+  const length = window.end - window.start;
+
+  const args = ['-v', 'error', '-nostdin', '-y', '-progress', 'pipe:1', '-i', input];
+  args.push('-map', '0:v:0', '-map', '0:a:0?');
+  if (copyVideo) args.push('-c:v', 'copy');
+  else args.push('-c:v', H264, ...H264_RATE, '-pix_fmt', 'yuv420p');
+  if (copySound) args.push('-c:a', 'copy');
+  else args.push('-c:a', 'aac', '-b:a', '192k');
+  args.push(video);
+  args.push('-map', '0:v:0', '-ss', decimal(window.start), '-t', decimal(length), ...PICTURES, pictures);
+  try {
+    await run('ffmpeg', args, { label: 'convert', signal: stop, onProgress, duration: found.duration });
+  } catch (error) {
+    if (stop?.aborted) throw error;
+    const started = !(error instanceof ToolError) || error.started;
+    throw failed(
+      "Can't convert the video",
+      started ? `${CONVERT} (${converting(copyVideo, copySound)})` : CONVERT,
+      error,
+    );
+  }
+
+  const at = decimal(window.start + length / 10);
+  try {
+    await run(
+      'ffmpeg',
+      ['-v', 'error', '-y', '-ss', at, '-i', video, '-frames:v', '1', '-vf', 'scale=-2:368', poster],
+      { label: 'poster', signal: stop },
+    );
+  } catch (error) {
+    // A half-written poster (a stop, a full disk) would claim a finished conversion.
+    rmSync(poster, { force: true });
+    if (stop?.aborted) throw error;
+    throw failed("Can't convert the video", POSTER, error);
+  }
+  if (!existsSync(poster))
+    throw failed("Can't convert the video", POSTER, new Error('No picture was written'));
+}
