@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, renderHook } from '@testing-library/react';
+import { act, render, renderHook } from '@testing-library/react';
 import { letGo } from './held';
 import { useHeld, usePicker, useShortcuts, type Handlers, type Take } from './listen';
 
