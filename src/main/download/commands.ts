@@ -1,8 +1,9 @@
 // What the download job asks of ffmpeg and writes beside it: names, the common shape, the cut and join
 // argument lists, the blur commands, the concat list and the chapters. Pure, so it is tested without a process.
+import type { DownloadKind } from '../../download-status.js';
 import { blurAt, DISSOLVE, halves } from '../../transition.js';
 
-export type Kind = 'zip' | 'mp4';
+export type Kind = DownloadKind;
 
 /** A file name may hold 255 bytes on the systems the app runs on; names stay one byte under it. */
 export const NAME_BYTES = 254;

@@ -1,0 +1,130 @@
+// Test and benchmark support: small libraries of generated games with a playlist, for the download job.
+import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Playlist } from '../../playlist.js';
+import type { Clip, Game, Settings } from '../../records.js';
+import type { DownloadLibrary } from './job.js';
+
+export interface VideoSpec {
+  width: number;
+  height: number;
+  fps: number;
+  seconds: number;
+  sound: boolean;
+}
+
+const made = new Map<string, string>();
+let videoFolder: string | undefined;
+
+/**
+ * A generated game video: a moving test picture, with a tone (44.1 kHz mono, so that the cut's resampling
+ * shows) when it has sound. Each kind is made once per process.
+ */
+export function video(spec: VideoSpec): string {
+  const key = `${spec.width}x${spec.height}@${spec.fps}-${spec.seconds}-${spec.sound}`;
+  const known = made.get(key);
+  if (known && existsSync(known)) return known;
+  videoFolder ??= mkdtempSync(join(tmpdir(), 'varnoli-videos-'));
+  const path = join(videoFolder, `${key}.mp4`);
+  const picture = `testsrc2=size=${spec.width}x${spec.height}:rate=${spec.fps}:duration=${spec.seconds}`;
+  const sound = spec.sound
+    ? ['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${spec.seconds}`]
+    : [];
+  execFileSync(
+    'ffmpeg',
+    [
+      ...['-v', 'error', '-y', '-f', 'lavfi', '-i', picture, ...sound],
+      ...['-c:v', 'libx264', '-preset', 'ultrafast', '-g', String(spec.fps), '-pix_fmt', 'yuv420p'],
+      ...(spec.sound ? ['-c:a', 'aac', '-ac', '1'] : []),
+      path,
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  made.set(key, path);
+  return path;
+}
+
+export interface GameSpec extends VideoSpec {
+  clips: Array<{ start: number; end: number }>;
+}
+
+export interface Fixture {
+  root: string;
+  library: DownloadLibrary & { settings: Settings };
+  games: Game[];
+  /** The playlist holding every clip of every game, in the order given. */
+  playlist: Playlist;
+}
+
+export const TEAM = 5;
+
+/** A library folder of ready games with their videos, and a playlist of all their clips. */
+export function library(
+  root: string,
+  games: GameSpec[],
+  name = 'Playlist',
+  settings: Partial<Settings> = {},
+): Fixture {
+  mkdirSync(root, { recursive: true });
+  const records: Game[] = games.map((spec, g) => {
+    const id = 1_700_000_000_000 + g;
+    const clips: Clip[] = spec.clips.map(({ start, end }) => ({
+      id: randomUUID(),
+      start,
+      end,
+      period: 1,
+      side: 'left',
+      freeThrows: false,
+    }));
+    const game: Game = {
+      id,
+      teamId: TEAM,
+      opponent: `Rivals ${g}`,
+      jerseys: { ours: '#ffffff', theirs: '#000000' },
+      basket: 'left',
+      overtimes: 0,
+      duration: spec.seconds,
+      fps: spec.fps,
+      source: '/videos/game.mp4',
+      status: 'ready',
+      progress: 1,
+      failure: null,
+      left: null,
+      clips,
+      padding: { before: 1, after: 1 },
+      padded: true,
+    };
+    mkdirSync(join(root, String(id)), { recursive: true });
+    writeFileSync(join(root, String(id), 'game.json'), JSON.stringify(game));
+    copyFileSync(video(spec), join(root, String(id), 'video.mp4'));
+    return game;
+  });
+  const playlist: Playlist = {
+    id: randomUUID(),
+    name,
+    items: records.flatMap((game) => game.clips.map((clip) => ({ gameId: game.id, clipId: clip.id }))),
+  };
+  const full: Settings = { teams: [{ id: TEAM, name: 'U18' }], teamId: TEAM, ...settings };
+  return {
+    root,
+    games: records,
+    playlist,
+    library: {
+      settings: full,
+      games: (teamId?: number) => records.filter((game) => teamId === undefined || game.teamId === teamId),
+      folderOf: (game: Game) => join(root, String(game.id)),
+      playlists: (teamId: number) => ({ last: null, playlists: teamId === TEAM ? [playlist] : [] }),
+    },
+  };
+}
+
+/** ffprobe's JSON answer for a file. */
+export function probeJson(path: string, ...entries: string[]): Record<string, unknown> {
+  const output = execFileSync('ffprobe', ['-v', 'error', '-of', 'json', ...entries, path], {
+    encoding: 'utf8',
+  });
+  return JSON.parse(output) as Record<string, unknown>;
+}

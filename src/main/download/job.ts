@@ -1,0 +1,283 @@
+// The playlist download: one job at a time cuts the clips with ffmpeg in a temporary folder and stores them
+// in a zip, or joins them into one video with a chapter a clip. The page follows it by polling `status`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { DownloadKind, DownloadStatus } from '../../download-status.js';
+import { entries, type PlaylistEntry, type Playlists } from '../../playlist.js';
+import type { Game, Settings } from '../../records.js';
+import { run, ToolError } from '../process/run.js';
+import { H264 } from '../video/encoder.js';
+import { failed } from '../video/failed.js';
+import {
+  chapters,
+  concatList,
+  cutArguments,
+  entryName,
+  fileName,
+  JOIN_ARGUMENTS,
+  lengthOf,
+  partName,
+  PROBE_ENTRIES,
+  readProbe,
+  shapeFrom,
+  type CutPlan,
+  type Piece,
+  type Shape,
+  type VideoFacts,
+} from './commands.js';
+import { Zip } from './zip.js';
+
+export type { DownloadKind, DownloadStatus } from '../../download-status.js';
+export { safeName } from './commands.js';
+
+export const IDLE: Readonly<DownloadStatus> = Object.freeze({
+  state: 'idle',
+  done: 0,
+  total: 0,
+  file: null,
+  failure: null,
+});
+
+export const BUSY = 'A download is already running';
+const GONE = 'The playlist is no longer there';
+const EMPTY = 'The playlist has no clips';
+const NOT_A_KIND = 'A download is a zip or an mp4';
+const CANT_READ = "Can't read the video";
+const CANT_CUT = "Can't cut the clips";
+const CANT_JOIN = "Can't join the clips";
+
+/** What the job needs of the library. */
+export interface DownloadLibrary {
+  readonly settings: Pick<Settings, 'transitions'>;
+  games(teamId?: number): Game[];
+  folderOf(game: Game): string;
+  playlists(teamId: number): Playlists;
+}
+
+export interface Job {
+  folder: string;
+  /** The file being made, "download.zip" or "download.mp4" in the folder. */
+  path: string;
+  stop: AbortController;
+  status: DownloadStatus;
+}
+
+let job: Job | undefined;
+let failureListener: ((error: unknown) => void) | undefined;
+
+/** Starts the job; its status, updated in place as the job goes on. */
+export function start(
+  library: DownloadLibrary,
+  teamId: number,
+  playlistId: string,
+  kind: DownloadKind,
+  titles: ReadonlyArray<string | undefined>,
+): Readonly<DownloadStatus> {
+  if (job?.status.state === 'working') throw new Error(BUSY);
+  if (kind !== 'zip' && kind !== 'mp4') throw new Error(NOT_A_KIND);
+  const playlist = library.playlists(teamId).playlists.find((p) => p.id === playlistId);
+  if (!playlist) throw new Error(GONE);
+  const list = entries(playlist, library.games(teamId));
+  if (list.length === 0) throw new Error(EMPTY);
+  cancel();
+  const folder = mkdtempSync(join(tmpdir(), 'varnoli-download-'));
+  const made: Job = {
+    folder,
+    path: join(folder, `download.${kind}`),
+    stop: new AbortController(),
+    status: {
+      state: 'working',
+      done: 0,
+      total: list.length,
+      file: fileName(playlist.name, kind),
+      failure: null,
+    },
+  };
+  job = made;
+  const transitions = library.settings.transitions ?? true;
+  const work =
+    kind === 'zip' ? zip(made, library, list, titles) : joined(made, library, list, titles, transitions);
+  void settle(made, work);
+  return made.status;
+}
+
+/** Stops the job being made, or forgets the one made or failed, and removes its folder. */
+export function cancel(): Readonly<DownloadStatus> {
+  const ending = job;
+  job = undefined;
+  if (ending) {
+    // Aborting kills the running ffmpeg at once; the work removes the folder again once it has gone, in
+    // case a file was still open (Windows refuses to remove those).
+    ending.stop.abort();
+    removeNow(ending.folder);
+  }
+  return IDLE;
+}
+
+export function status(): Readonly<DownloadStatus> {
+  return job?.status ?? IDLE;
+}
+
+/** While the job is ready: the file and the name to save it under. */
+export function finished(): { path: string; name: string } | undefined {
+  if (job?.status.state !== 'ready' || job.status.file === null) return undefined;
+  return { path: job.path, name: job.status.file };
+}
+
+/** The one listener told of each job that fails; a cancelled job is not a failure. */
+export function onFailure(listener: ((error: unknown) => void) | undefined): void {
+  failureListener = listener;
+}
+
+async function settle(made: Job, work: Promise<void>): Promise<void> {
+  try {
+    await work;
+    made.stop.signal.throwIfAborted();
+    made.status.state = 'ready';
+  } catch (error) {
+    await rm(made.folder, { recursive: true, force: true }).catch(() => removeNow(made.folder));
+    if (made.stop.signal.aborted) return;
+    console.error('Download:', error);
+    made.status.state = 'failed';
+    made.status.failure = error instanceof Error ? error.message : String(error);
+    try {
+      failureListener?.(error);
+    } catch (reportError) {
+      console.error('Download: the failure could not be reported:', reportError);
+    }
+  }
+}
+
+function removeNow(folder: string): void {
+  try {
+    rmSync(folder, { recursive: true, force: true });
+  } catch (error) {
+    console.error('Download: cannot remove the temporary folder yet:', error);
+  }
+}
+
+// Children are killed by the runner as the process exits; the folder is ours to remove.
+process.on('exit', () => {
+  if (job) cancel();
+});
+
+function videoOf(library: DownloadLibrary, game: Game): string {
+  // Absolute: ffmpeg runs in the job's folder.
+  return resolve(library.folderOf(game), 'video.mp4');
+}
+
+/** Probes one game's video for what the shape needs. */
+export async function probe(video: string, signal?: AbortSignal): Promise<VideoFacts> {
+  let output: string;
+  try {
+    const args = ['-v', 'error', '-of', 'json', '-show_entries', PROBE_ENTRIES, video];
+    output = (await run('ffprobe', args, { label: 'download probe', signal })).stdout.toString('utf8');
+  } catch (error) {
+    if (signal?.aborted) throw error;
+    throw failed(CANT_READ, 'read the video', error);
+  }
+  try {
+    return readProbe(output);
+  } catch (error) {
+    if (error instanceof SyntaxError) throw failed(CANT_READ, 'read the video', error);
+    throw error;
+  }
+}
+
+/** The one shape of every cut, from each distinct game's video, probed all at once. */
+export async function shapeOf(
+  library: DownloadLibrary,
+  list: readonly PlaylistEntry[],
+  signal?: AbortSignal,
+): Promise<Shape> {
+  const games = [...new Map(list.map(({ game }) => [game.id, game])).values()];
+  const probed = await Promise.all(games.map((game) => probe(videoOf(library, game), signal)));
+  return shapeFrom(games.map((game, i) => ({ id: game.id, facts: probed[i]! })));
+}
+
+/** Runs ffmpeg in the job's folder; its failure is the coach's `message`, or the system's when it cannot start. */
+async function ffmpeg(made: Job, args: readonly string[], message: string, label: string): Promise<void> {
+  try {
+    await run('ffmpeg', ['-v', 'error', '-nostdin', '-y', ...args], {
+      label,
+      signal: made.stop.signal,
+      cwd: made.folder,
+    });
+  } catch (error) {
+    if (made.stop.signal.aborted) throw error;
+    if (error instanceof ToolError && !error.started) throw error.cause ?? error;
+    throw failed(message, label, error);
+  }
+}
+
+/** Cuts the clip at `index` to "p<index>.mp4" in the job's folder. */
+export async function cut(
+  made: Job,
+  library: DownloadLibrary,
+  list: readonly PlaylistEntry[],
+  index: number,
+  shape: Shape,
+  transitions: boolean,
+): Promise<void> {
+  const piece = (entry: PlaylistEntry | undefined): Piece | undefined =>
+    entry && { start: entry.clip.start, end: entry.clip.end, video: videoOf(library, entry.game) };
+  const entry = list[index]!;
+  const plan: CutPlan = { index, clip: piece(entry)!, sound: shape.sound.get(entry.game.id) ?? false };
+  if (transitions) {
+    const before = piece(list[index - 1]);
+    const after = piece(list[index + 1]);
+    if (before) plan.before = before;
+    if (after) plan.after = after;
+  }
+  const { args, commands } = cutArguments(plan, shape, H264);
+  if (commands !== undefined) await writeFile(join(made.folder, `cmd${index}.txt`), commands);
+  await ffmpeg(made, args, CANT_CUT, 'cut the clips');
+}
+
+/** The "zip" kind: each clip cut alone, stored, and deleted once stored. */
+export async function zip(
+  made: Job,
+  library: DownloadLibrary,
+  list: readonly PlaylistEntry[],
+  titles: ReadonlyArray<string | undefined>,
+): Promise<void> {
+  const shape = await shapeOf(library, list, made.stop.signal);
+  const archive = await Zip.create(made.path);
+  try {
+    for (let i = 0; i < list.length; i++) {
+      await cut(made, library, list, i, shape, false);
+      made.stop.signal.throwIfAborted();
+      const part = join(made.folder, partName(i));
+      await archive.add(entryName(i, list.length, titles[i]), part);
+      await rm(part);
+      made.status.done = i + 1;
+    }
+    await archive.finish();
+  } finally {
+    await archive.close();
+  }
+}
+
+/** The "mp4" kind: the clips cut in order, then joined without encoding, with a chapter a clip. */
+export async function joined(
+  made: Job,
+  library: DownloadLibrary,
+  list: readonly PlaylistEntry[],
+  titles: ReadonlyArray<string | undefined>,
+  transitions: boolean,
+): Promise<void> {
+  const shape = await shapeOf(library, list, made.stop.signal);
+  for (let i = 0; i < list.length; i++) {
+    await cut(made, library, list, i, shape, transitions);
+    made.status.done = i + 1;
+  }
+  made.stop.signal.throwIfAborted();
+  await writeFile(join(made.folder, 'list.txt'), concatList(list.length));
+  const lengths = list.map(({ clip }, i) => ({ length: lengthOf(clip), title: titles[i] }));
+  await writeFile(join(made.folder, 'chapters.txt'), chapters(lengths));
+  await ffmpeg(made, JOIN_ARGUMENTS, CANT_JOIN, 'join the clips');
+  // The parts are in the joined file now; a ready job keeps only what it hands over.
+  await Promise.all(list.map((_, i) => rm(join(made.folder, partName(i)), { force: true })));
+}
