@@ -1,0 +1,79 @@
+import type { Server } from 'node:http';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Clip } from '../../../records.js';
+import { aClip, aGame, put, removeTempFolders, snapshot, tempFolder } from '../../testing/folder.js';
+import { ask } from '../../testing/http.js';
+import { Library } from '../../library/library.js';
+import { BAD_CLIPS } from '../../library/clips.js';
+import { reportTo } from '../api.js';
+import { appServer, listen } from '../http.js';
+
+const TEAM = 5;
+const GAME = 100;
+let server: Server;
+let address: string;
+let lib: Library;
+const reported: unknown[] = [];
+
+beforeEach(async () => {
+  const root = tempFolder();
+  const clips = ['W', 'X', 'Z'].map((id, i) => aClip({ id, start: i * 10, end: i * 10 + 5 }));
+  put(root, `${GAME}/game.json`, aGame({ id: GAME, teamId: TEAM, clips }));
+  lib = new Library(root);
+  lib.saveSettings({ teams: [{ id: TEAM, name: 'U18' }], teamId: TEAM });
+  server = appServer(lib, tempFolder());
+  address = await listen(server);
+  reported.length = 0;
+  reportTo({ failure: (error) => reported.push(error), window: () => {} });
+});
+afterEach(() => server.close());
+afterAll(removeTempFolders);
+
+const save = (body: unknown, game = GAME) =>
+  ask(address, `/api/games/${game}/clips`, {
+    method: 'PUT',
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+describe('PUT /api/games/<game>/clips', () => {
+  it('saves a bare list with 204, sorted, and prunes the deleted clip from the playlists', async () => {
+    lib.createPlaylist(TEAM, 'One', [
+      { gameId: GAME, clipId: 'X' },
+      { gameId: GAME, clipId: 'Z' },
+    ]);
+    const [w, , z] = lib.game(GAME)!.clips as [Clip, Clip, Clip];
+    const answer = await save([z, w]);
+    expect([answer.status, answer.text]).toEqual([204, '']);
+    expect(lib.game(GAME)!.clips.map((c) => c.id)).toEqual(['W', 'Z']);
+    expect(lib.playlists(TEAM).playlists[0]!.items).toEqual([{ gameId: GAME, clipId: 'Z' }]);
+  });
+
+  it('relinks a split sent as an object with links', async () => {
+    lib.createPlaylist(TEAM, 'One', [{ gameId: GAME, clipId: 'X' }]);
+    const clips = [...lib.game(GAME)!.clips, aClip({ id: 'Y', start: 12, end: 14 })];
+    const answer = await save({ clips, links: [{ from: 'X', to: ['X', 'Y'] }] });
+    expect(answer.status).toBe(204);
+    expect(lib.playlists(TEAM).playlists[0]!.items.map((i) => i.clipId)).toEqual(['X', 'Y']);
+  });
+
+  it.each<[string, unknown, number | undefined]>([
+    ['a malformed clip list', [{ id: 'W', start: 5, end: 1 }], undefined],
+    ['an object without clips', { links: [] }, undefined],
+    ['a game that does not exist', [], 999],
+  ])('fails %s with 500, changing nothing and reporting nothing', async (_, body, game) => {
+    const before = snapshot(lib.root);
+    const answer = await save(body, game);
+    expect(answer.status).toBe(500);
+    expect(answer.text).toBe(game === undefined ? BAD_CLIPS : 'This game is gone');
+    expect(snapshot(lib.root)).toEqual(before);
+    expect(reported).toEqual([]);
+  });
+
+  it('fails a body that is not JSON with the parser message, leaving the game as it was', async () => {
+    const before = snapshot(lib.root);
+    const answer = await save('[{"id": "W"');
+    expect(answer.status).toBe(500);
+    expect(answer.text).toMatch(/JSON/);
+    expect(snapshot(lib.root)).toEqual(before);
+  });
+});
