@@ -1,6 +1,6 @@
 // The page's one way to the main side's API. Paths are relative to the page, so its port never matters.
 
-import type { Clip, Game, Settings } from '../../records';
+import type { Clip, Game, Settings } from '../../records.js';
 import type {
   ClipChanges,
   DownloadKind,
@@ -10,7 +10,7 @@ import type {
   PlaylistItem,
   Playlists,
   TagButton,
-} from './records';
+} from './records.js';
 
 /** Sent on every call, GET too: the server refuses other methods without it. */
 const HEADERS = { 'x-varnoli': '1' };

@@ -1,2 +1,2 @@
-export * from './api';
-export type * from './records';
+export * from './api.js';
+export type * from './records.js';

@@ -1,37 +1,8 @@
-// The records the API answers with beyond those of the library's settings and games.
+// The records the API carries beyond those of the library's settings and games.
 
-import type { Clip } from '../../records';
-
-export interface Player {
-  id: string;
-  name: string;
-  surname: string;
-  /** 1 to 3 digits, kept as text: "7" and "07" are different numbers. */
-  number: string | null;
-}
-
-export interface TagButton {
-  id: string;
-  name: string;
-  color: string;
-}
-
-export interface PlaylistItem {
-  gameId: number;
-  clipId: string;
-}
-
-export interface Playlist {
-  id: string;
-  name: string;
-  items: PlaylistItem[];
-}
-
-/** A team's playlists file: the one last created or added to, and the playlists, latest change first. */
-export interface Playlists {
-  last: string | null;
-  playlists: Playlist[];
-}
+import type { Clip } from '../../records.js';
+import type { Player, TagButton } from '../../player.js';
+import type { Playlist, PlaylistItem, Playlists } from '../../playlist.js';
 
 export interface DownloadStatus {
   state: 'idle' | 'working' | 'ready' | 'failed';
@@ -75,4 +46,4 @@ export interface ClipChanges {
   items?: Record<string, UndoRecord>;
 }
 
-export type { Clip };
+export type { Clip, Player, Playlist, PlaylistItem, Playlists, TagButton };

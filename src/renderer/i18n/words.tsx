@@ -1,3 +1,4 @@
+import { fullName } from '../../player.js';
 import { createContext, useContext, type ReactNode } from 'react';
 import { en, type Catalogue } from './en';
 import { it } from './it';
@@ -35,7 +36,7 @@ export interface Named {
   surname: string;
 }
 
-/** A player as a roster problem names them: the one who wears the number. */
+/** The player a roster problem names: the one who wears the number. */
 export interface Wearer extends Named {
   number: string | null;
 }
@@ -44,10 +45,6 @@ export type RosterProblem =
   | { kind: 'noSurname' | 'digits' | 'tooLong' | 'badNumber' | 'exists' }
   | { kind: 'numberTaken'; by: Wearer }
   | { kind: 'twoNumbers'; numbers: readonly string[] };
-
-export function fullName(player: Named): string {
-  return player.name === '' ? player.surname : `${player.name} ${player.surname}`;
-}
 
 /** A roster problem in the coach's words; a pasted line's taken number is added without it. */
 export function explain(roster: Words['roster'], problem: RosterProblem, pasted = false): string {
