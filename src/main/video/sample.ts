@@ -18,8 +18,9 @@ export async function makeVideo(path: string, sample: Sample = {}): Promise<stri
   const args = ['-v', 'error', '-nostdin', '-y'];
   if (video !== null)
     args.push('-f', 'lavfi', '-i', sample.source ?? `testsrc2=size=${size}:rate=${rate}:duration=${seconds}`);
+  // Noise, not a tone: an encoder reaches its bit rate only on sound that needs it.
   if (sound !== null)
-    args.push('-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${seconds}`);
+    args.push('-f', 'lavfi', '-i', `anoisesrc=sample_rate=48000:amplitude=0.3:duration=${seconds}`);
   if (video !== null) {
     args.push('-c:v', video, '-pix_fmt', 'yuv420p');
     if (video === 'libx264') args.push('-preset', 'ultrafast');
