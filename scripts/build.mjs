@@ -1,8 +1,18 @@
 #!/usr/bin/env node
 // Builds what is stale: the main side into out/main (tsc) and the page into out/renderer (Vite).
-// `--force` builds both. The build record (version, commit) is written beside the main side.
+// `--force` builds both. Every run writes out/main/build.json: the build record (version, commit) and the
+// build settings, taken from VARNOLI_BUILD_ISSUER, VARNOLI_BUILD_CLIENT_ID, VARNOLI_BUILD_BACKEND and
+// VARNOLI_BUILD_REPORTS (empty issuer and backend: the embedded local stand-ins; empty reports: none).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -49,9 +59,23 @@ function buildRecord() {
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   const hash = git('rev-parse', '--short', 'HEAD') || 'unknown';
   const dirty = git('status', '--porcelain', '--untracked-files=no') !== '';
-  const record = { version, commit: dirty ? `${hash}-dirty` : hash };
-  mkdirSync(join(root, 'out', 'main'), { recursive: true });
-  writeFileSync(join(root, 'out', 'main', 'build.json'), JSON.stringify(record));
+  const env = process.env;
+  const record = {
+    version,
+    commit: dirty ? `${hash}-dirty` : hash,
+    issuer: env.VARNOLI_BUILD_ISSUER ?? '',
+    clientId: env.VARNOLI_BUILD_CLIENT_ID || 'varnoli-desktop',
+    backend: env.VARNOLI_BUILD_BACKEND ?? '',
+    reports: env.VARNOLI_BUILD_REPORTS ?? '',
+  };
+  const file = join(root, 'out', 'main', 'build.json');
+  const text = JSON.stringify(record);
+  if (existsSync(file) && readFileSync(file, 'utf8') === text) return;
+  mkdirSync(dirname(file), { recursive: true });
+  // Several builds may run at once (tests beside a start): a rename never leaves half a file.
+  const temporary = `${file}.${process.pid}.tmp`;
+  writeFileSync(temporary, text);
+  renameSync(temporary, file);
 }
 
 const shared = ['package.json', 'tsconfig.base.json'];
@@ -82,9 +106,9 @@ if (force || newest(mainSources) > stamp('main')) {
     stdio: 'inherit',
     shell: process.platform === 'win32',
   });
-  buildRecord();
   mark('main');
 }
+buildRecord();
 if (force || newest(pageSources) > stamp('page')) {
   console.log('Build: page');
   execFileSync(bin('vite'), ['build', '--logLevel', 'warn'], {

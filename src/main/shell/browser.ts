@@ -1,0 +1,118 @@
+// Which installed browser shows the window, and how it is started.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join, win32 } from 'node:path';
+
+type Env = Record<string, string | undefined>;
+
+/** The setting that names the browser to use (a full path). */
+export const BROWSER_SETTING = 'VARNOLI_BROWSER';
+
+const LINUX_COMMANDS = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'microsoft-edge',
+  'microsoft-edge-stable',
+  'brave-browser',
+];
+
+const MAC_APPS = [
+  'Google Chrome.app/Contents/MacOS/Google Chrome',
+  'Chromium.app/Contents/MacOS/Chromium',
+  'Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+  'Brave Browser.app/Contents/MacOS/Brave Browser',
+];
+
+const WINDOWS_APPS = [
+  ['Google', 'Chrome', 'Application', 'chrome.exe'],
+  ['Microsoft', 'Edge', 'Application', 'msedge.exe'],
+  ['Chromium', 'Application', 'chrome.exe'],
+  ['BraveSoftware', 'Brave-Browser', 'Application', 'brave.exe'],
+];
+
+/** Every place looked at, in order, for this platform. */
+export function browserCandidates(platform: NodeJS.Platform, env: Env, home: string): string[] {
+  if (platform === 'win32') {
+    const roots = [env.ProgramFiles, env['ProgramFiles(x86)'], env.LOCALAPPDATA].filter(
+      (root): root is string => Boolean(root),
+    );
+    return WINDOWS_APPS.flatMap((parts) => roots.map((root) => win32.join(root, ...parts)));
+  }
+  if (platform === 'darwin') {
+    return ['/Applications', join(home, 'Applications')].flatMap((root) =>
+      MAC_APPS.map((app) => join(root, app)),
+    );
+  }
+  const folders = (env.PATH ?? '').split(delimiter).filter(Boolean);
+  return [
+    ...LINUX_COMMANDS.flatMap((command) => folders.map((folder) => join(folder, command))),
+    '/usr/bin/chromium',
+    '/snap/bin/chromium',
+  ];
+}
+
+function runnable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export class NoBrowser extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NoBrowser';
+  }
+}
+
+/** The browser to start: the one the setting names, else the first found. Throws `NoBrowser` with what to do. */
+export function findBrowser(
+  platform: NodeJS.Platform = process.platform,
+  env: Env = process.env,
+  home = '',
+  exists: (path: string) => boolean = runnable,
+): string {
+  const named = env[BROWSER_SETTING];
+  if (named !== undefined && named !== '') {
+    if (exists(named)) return named;
+    throw new NoBrowser(
+      `The browser named by ${BROWSER_SETTING} (${named}) cannot be run. Set ${BROWSER_SETTING} to the full path of Chromium, Google Chrome or Microsoft Edge.`,
+    );
+  }
+  const found = browserCandidates(platform, env, home).find(exists);
+  if (found) return found;
+  const install =
+    platform === 'linux'
+      ? 'Install Chromium (on Debian or Ubuntu: sudo apt-get install chromium)'
+      : platform === 'darwin'
+        ? 'Install Google Chrome, Chromium or Microsoft Edge in Applications'
+        : 'Install Google Chrome or Microsoft Edge';
+  throw new NoBrowser(
+    `No Chromium-family browser was found. ${install}, or set ${BROWSER_SETTING} to the full path of one.`,
+  );
+}
+
+/** The browser's arguments for the app window; `debugPort` opens the DevTools protocol on 127.0.0.1 for tests. */
+export function browserArguments(bootUrl: string, options: { debugPort?: number } = {}): string[] {
+  const args = [
+    `--app=${bootUrl}`,
+    // Removes the warning bar that the sandbox switch of a root run would show.
+    '--test-type',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--password-store=basic',
+  ];
+  if (options.debugPort !== undefined) {
+    args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
+  }
+  return args;
+}
