@@ -1,7 +1,7 @@
 // Test and benchmark support: small libraries of generated games with a playlist, for the download job.
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Playlist } from '../../playlist.js';
@@ -45,6 +45,13 @@ export function video(spec: VideoSpec): string {
   );
   made.set(key, path);
   return path;
+}
+
+/** Removes the generated videos. */
+export function removeVideos(): void {
+  if (videoFolder) rmSync(videoFolder, { recursive: true, force: true });
+  videoFolder = undefined;
+  made.clear();
 }
 
 export interface GameSpec extends VideoSpec {
