@@ -3,16 +3,7 @@
 import type { Clip } from '../../records.js';
 import type { Player, TagButton } from '../../player.js';
 import type { Playlist, PlaylistItem, Playlists } from '../../playlist.js';
-
-export interface DownloadStatus {
-  state: 'idle' | 'working' | 'ready' | 'failed';
-  done: number;
-  total: number;
-  file: string | null;
-  failure: string | null;
-}
-
-export type DownloadKind = 'zip' | 'mp4';
+import type { DownloadKind, DownloadStatus } from '../../download-status.js';
 
 /** The game's details from the add-game dialog. */
 export interface GameInfo {
@@ -46,4 +37,4 @@ export interface ClipChanges {
   items?: Record<string, UndoRecord>;
 }
 
-export type { Clip, Player, Playlist, PlaylistItem, Playlists, TagButton };
+export type { Clip, DownloadKind, DownloadStatus, Player, Playlist, PlaylistItem, Playlists, TagButton };
