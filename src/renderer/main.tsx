@@ -1,17 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { App } from './App';
+import { Boundary } from './Broken';
+import { listen } from './report';
 import './styles.css';
 
-function Placeholder() {
-  return (
-    <main className="grid min-h-screen place-items-center bg-[#f3f7f4] text-[#0e1b13] dark:bg-[#0e1b13] dark:text-[#f3f7f4]">
-      <h1 className="text-3xl font-semibold tracking-tight">Varnoli</h1>
-    </main>
-  );
-}
+// Installed before the first draw, so that nothing the page does goes unreported.
+listen();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Placeholder />
+    <Boundary>
+      <App />
+    </Boundary>
   </StrictMode>,
 );

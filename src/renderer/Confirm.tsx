@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import {
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogTrigger,
+} from './components/ui/alert-dialog';
+import { Button } from './components/ui/button';
+import { DialogFooter } from './components/ui/dialog';
+
+export interface ConfirmProps {
+  title: ReactNode;
+  text: ReactNode;
+  cancel: string;
+  action: string;
+  onConfirm: () => void;
+  /** The action looks destructive unless this is false. */
+  destructive?: boolean;
+  /** A control of its own that opens the dialog; without it the caller opens and closes it. */
+  trigger?: ReactNode;
+  open?: boolean;
+  onOpenChange?: (open: boolean) => void;
+  /** Lets a long typed name in the title, or in the text, break anywhere. */
+  breakTitle?: boolean;
+  breakText?: boolean;
+}
+
+/** A small modal question with no close cross: the action, the cancel button or Esc. */
+export function Confirm({
+  title,
+  text,
+  cancel,
+  action,
+  onConfirm,
+  destructive = true,
+  trigger,
+  open,
+  onOpenChange,
+  breakTitle,
+  breakText,
+}: ConfirmProps) {
+  return (
+    <AlertDialog open={open} onOpenChange={onOpenChange}>
+      {trigger !== undefined && <AlertDialogTrigger asChild>{trigger}</AlertDialogTrigger>}
+      <AlertDialogContent
+        title={title}
+        description={text}
+        titleClassName={breakTitle ? 'break-all' : undefined}
+        descriptionClassName={breakText ? 'break-all' : undefined}
+      >
+        <DialogFooter>
+          <AlertDialogCancel asChild>
+            <Button variant="ghost">{cancel}</Button>
+          </AlertDialogCancel>
+          <AlertDialogAction asChild>
+            <Button variant={destructive ? 'danger' : 'primary'} onClick={onConfirm}>
+              {action}
+            </Button>
+          </AlertDialogAction>
+        </DialogFooter>
+      </AlertDialogContent>
+    </AlertDialog>
+  );
+}

@@ -1,0 +1,42 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { cn } from './components/ui/cn';
+import { Logo } from './Logo';
+
+// The window's own controls take the corner on macOS.
+const MAC = typeof navigator !== 'undefined' && /Mac/.test(navigator.userAgent);
+
+/**
+ * A page's header row, across both columns of the main frame: the logo over the dock's column, then the
+ * page's title and its actions. On macOS the window's controls lie over its left end.
+ */
+export function PageHeader({
+  title,
+  children,
+  className,
+}: {
+  title: ReactNode;
+  children?: ReactNode;
+  className?: string;
+}) {
+  return (
+    <header
+      className={cn(
+        'col-span-2 row-start-1 grid grid-cols-[var(--spacing-dock)_1fr] items-center border-b border-border [app-region:drag]',
+        className,
+      )}
+    >
+      <div className="flex justify-center">{!MAC && <Logo className="size-7" />}</div>
+      <div className="flex min-w-0 items-center gap-3 pr-4 pl-2 [&_button]:[app-region:no-drag]">
+        <h1 className="truncate text-[0.9375rem] font-semibold tracking-[-0.01em]">{title}</h1>
+        {children !== undefined && <div className="ml-auto flex items-center gap-2">{children}</div>}
+      </div>
+    </header>
+  );
+}
+
+/** A page's body, beside the dock. */
+export function PageBody({ className, ...rest }: ComponentProps<'main'>) {
+  return (
+    <main className={cn('col-start-2 row-start-2 min-h-0 min-w-0 overflow-auto', className)} {...rest} />
+  );
+}

@@ -1,0 +1,28 @@
+import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { Toaster } from './components/ui/toast';
+
+/**
+ * The toasts, drawn over the page. While an element fills the screen nothing outside it shows, so their
+ * holder moves into that element and back; moving the holder keeps the toasts that are on show.
+ */
+export function Toasts() {
+  const [holder] = useState(() => {
+    const element = document.createElement('div');
+    element.dataset.toasts = '';
+    return element;
+  });
+  useEffect(() => {
+    const place = (): void => {
+      const target = document.fullscreenElement ?? document.body;
+      if (holder.parentElement !== target) target.appendChild(holder);
+    };
+    place();
+    document.addEventListener('fullscreenchange', place);
+    return () => {
+      document.removeEventListener('fullscreenchange', place);
+      holder.remove();
+    };
+  }, [holder]);
+  return createPortal(<Toaster />, holder);
+}

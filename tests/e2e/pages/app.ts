@@ -1,0 +1,84 @@
+// The application as a coach starts it without a window: the headless server over a fresh library folder,
+// serving the built page. Tests build nothing; the test command builds `out/` first.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+const SERVER = join(ROOT, 'out', 'main', 'src', 'main', 'serve.js');
+const ADDRESS = /^http:\/\/127\.0\.0\.1:\d+$/;
+
+export interface RunningApp {
+  /** The page's address, "http://127.0.0.1:<port>". */
+  url: string;
+  /** The library folder, made for this run alone. */
+  library: string;
+  /** The settings file as it is on disk now, or undefined when none was written. */
+  settingsOnDisk(): Record<string, unknown> | undefined;
+  /** Writes a file into the library before or between runs. */
+  write(path: string, content: unknown): void;
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** A settings record written before the server opens the library. */
+  settings?: Record<string, unknown>;
+}
+
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
+  if (!existsSync(SERVER)) throw new Error(`No built server at ${SERVER}: run the build first`);
+  const library = mkdtempSync(join(tmpdir(), 'varnoli-e2e-'));
+  const write = (path: string, content: unknown): void =>
+    writeFileSync(join(library, path), typeof content === 'string' ? content : JSON.stringify(content));
+  if (options.settings) write('settings.json', options.settings);
+  const child = spawn(process.execPath, [SERVER], {
+    env: { ...process.env, VARNOLI_LIBRARY: library, VARNOLI_PORT: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const errors: string[] = [];
+  child.stderr.on('data', (chunk: Buffer) => errors.push(chunk.toString()));
+  const url = await addressOf(child, errors);
+  return {
+    url,
+    library,
+    write,
+    settingsOnDisk: () => {
+      const file = join(library, 'settings.json');
+      return existsSync(file)
+        ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>)
+        : undefined;
+    },
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(library, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The address the server prints alone on its first line. */
+function addressOf(child: ChildProcess, errors: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`The server printed no address within 20 s: ${errors.join('')}`));
+    }, 20_000);
+    lines.on('line', (line) => {
+      if (!ADDRESS.test(line.trim())) return;
+      clearTimeout(timer);
+      lines.close();
+      resolve(line.trim());
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The server ended (${code}) before printing its address: ${errors.join('')}`));
+    });
+  });
+}

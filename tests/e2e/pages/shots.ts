@@ -1,0 +1,44 @@
+// Screenshots of each screen for people to look at, in both languages and both colour schemes.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { ROOT, type RunningApp } from './app.js';
+import { openPage, type OpenOptions, type OpenPage, type Scheme } from './browser.js';
+
+export const SHOTS = join(ROOT, 'out', 'screenshots');
+
+export const LOOKS: Array<{ language: 'en' | 'it'; locale: string; scheme: Scheme }> = [
+  { language: 'en', locale: 'en-GB', scheme: 'light' },
+  { language: 'en', locale: 'en-GB', scheme: 'dark' },
+  { language: 'it', locale: 'it-IT', scheme: 'light' },
+  { language: 'it', locale: 'it-IT', scheme: 'dark' },
+];
+
+/**
+ * Opens the page once per look (the language from the system's, so the settings must not name one), brings
+ * it to the screen with `reach`, and writes "<folder>/<screen>-<language>-<scheme>.png".
+ */
+export async function shootEveryLook(
+  browser: Browser,
+  app: RunningApp,
+  folder: string,
+  screen: string,
+  reach: (open: OpenPage) => Promise<void>,
+  options: Omit<OpenOptions, 'locale' | 'colorScheme'> = {},
+): Promise<string[]> {
+  const written: string[] = [];
+  const target = join(SHOTS, folder);
+  mkdirSync(target, { recursive: true });
+  for (const look of LOOKS) {
+    const open = await openPage(browser, app, { ...options, locale: look.locale, colorScheme: look.scheme });
+    try {
+      await reach(open);
+      const path = join(target, `${screen}-${look.language}-${look.scheme}.png`);
+      await open.page.screenshot({ path });
+      written.push(path);
+    } finally {
+      await open.close();
+    }
+  }
+  return written;
+}

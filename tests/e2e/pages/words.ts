@@ -1,0 +1,41 @@
+// The texts the screens show, as a coach reads them, for finding controls by their names.
+export const WORDS = {
+  en: {
+    signIn: 'Sign in',
+    waiting: 'Continue in your browser',
+    reopen: 'Open the page again',
+    cancel: 'Cancel',
+    failed: "Sign-in didn't work. Try again.",
+    club: 'Club name',
+    team: 'Team name',
+    moreTeams: 'You can add more teams later.',
+    create: 'Create',
+    next: 'Continue',
+    games: 'Games',
+    roster: 'Roster',
+    playlists: 'Playlists',
+    tutorial: 'Tutorial',
+    clubAndTeams: 'Club and teams',
+    signOut: 'Sign out',
+  },
+  it: {
+    signIn: 'Accedi',
+    waiting: 'Continua nel browser',
+    reopen: 'Riapri la pagina',
+    cancel: 'Annulla',
+    failed: "L'accesso non è riuscito. Riprova.",
+    club: 'Nome della società',
+    team: 'Nome della squadra',
+    moreTeams: 'Potrai aggiungere altre squadre in seguito.',
+    create: 'Crea',
+    next: 'Continua',
+    games: 'Partite',
+    roster: 'Roster',
+    playlists: 'Playlist',
+    tutorial: 'Tutorial',
+    clubAndTeams: 'Società e squadre',
+    signOut: 'Esci',
+  },
+} as const;
+
+export type Language = keyof typeof WORDS;
