@@ -2,5 +2,14 @@
 export { ENCODING, H264, H264_RATE, HWACCEL, PICTURES_ENCODER, WINDOWS } from './encoder.js';
 export { decimal, failed, lastLines } from './failed.js';
 export { probe, rate, type Probe } from './probe.js';
-export { still } from './still.js';
-export { converting, PICTURES, PLAYABLE_AUDIO, PLAYABLE_VIDEO, store, type StoreOptions } from './store.js';
+export { still, stillArgs } from './still.js';
+export {
+  conversionArgs,
+  converting,
+  PICTURES,
+  PLAYABLE_AUDIO,
+  PLAYABLE_VIDEO,
+  posterArgs,
+  store,
+  type StoreOptions,
+} from './store.js';

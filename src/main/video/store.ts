@@ -55,16 +55,7 @@ export async function store({ source, folder, window, onProgress, stop }: StoreO
   const found = await probe(input, { signal: stop });
   const copyVideo = PLAYABLE_VIDEO.includes(found.videoCodec);
   const copySound = found.audioCodec === undefined || PLAYABLE_AUDIO.includes(found.audioCodec);
-  const length = window.end - window.start;
-
-  const args = ['-v', 'error', '-nostdin', '-y', '-progress', 'pipe:1', '-i', input];
-  args.push('-map', '0:v:0', '-map', '0:a:0?');
-  if (copyVideo) args.push('-c:v', 'copy');
-  else args.push('-c:v', H264, ...H264_RATE, '-pix_fmt', 'yuv420p');
-  if (copySound) args.push('-c:a', 'copy');
-  else args.push('-c:a', 'aac', '-b:a', '192k');
-  args.push(video);
-  args.push('-map', '0:v:0', '-ss', decimal(window.start), '-t', decimal(length), ...PICTURES, pictures);
+  const args = conversionArgs({ input, video, pictures, window, copyVideo, copySound });
   try {
     await run('ffmpeg', args, { label: 'convert', signal: stop, onProgress, duration: found.duration });
   } catch (error) {
@@ -77,13 +68,8 @@ export async function store({ source, folder, window, onProgress, stop }: StoreO
     );
   }
 
-  const at = decimal(window.start + length / 10);
   try {
-    await run(
-      'ffmpeg',
-      ['-v', 'error', '-y', '-ss', at, '-i', video, '-frames:v', '1', '-vf', 'scale=-2:368', poster],
-      { label: 'poster', signal: stop },
-    );
+    await run('ffmpeg', posterArgs(video, poster, window), { label: 'poster', signal: stop });
   } catch (error) {
     // A half-written poster (a stop, a full disk) would claim a finished conversion.
     rmSync(poster, { force: true });
@@ -92,4 +78,32 @@ export async function store({ source, folder, window, onProgress, stop }: StoreO
   }
   if (!existsSync(poster))
     throw failed("Can't convert the video", POSTER, new Error('No picture was written'));
+}
+
+/** The one run that writes "video.mp4" and "pictures.mp4"; every path absolute. */
+export function conversionArgs(plan: {
+  input: string;
+  video: string;
+  pictures: string;
+  window: { start: number; end: number };
+  copyVideo: boolean;
+  copySound: boolean;
+}): string[] {
+  const { window } = plan;
+  const args = ['-v', 'error', '-nostdin', '-y', '-progress', 'pipe:1', '-i', plan.input];
+  args.push('-map', '0:v:0', '-map', '0:a:0?');
+  if (plan.copyVideo) args.push('-c:v', 'copy');
+  else args.push('-c:v', H264, ...H264_RATE, '-pix_fmt', 'yuv420p');
+  if (plan.copySound) args.push('-c:a', 'copy');
+  else args.push('-c:a', 'aac', '-b:a', '192k');
+  args.push(plan.video);
+  args.push('-map', '0:v:0', '-ss', decimal(window.start), '-t', decimal(window.end - window.start));
+  args.push(...PICTURES, plan.pictures);
+  return args;
+}
+
+/** The poster, a tenth of the way into the game's window, from the converted video. */
+export function posterArgs(video: string, poster: string, window: { start: number; end: number }): string[] {
+  const at = decimal(window.start + (window.end - window.start) / 10);
+  return ['-v', 'error', '-y', '-ss', at, '-i', video, '-frames:v', '1', '-vf', 'scale=-2:368', poster];
 }
