@@ -28,6 +28,9 @@ import { saveClips } from './clips.js';
 /** Hears each import that fails, with the failure details text the coach can copy. */
 export type FailureListener = (error: unknown, details: string) => void;
 
+/** A record the page sent for a change: its id, and fields the store checks itself. */
+type Sent = { id: string; [field: string]: unknown };
+
 const TEAM_FOLDERS = ['rosters', 'tags', 'playlists'] as const;
 
 export class Library {
@@ -135,7 +138,7 @@ export class Library {
     rosters.addPlayers(this, teamId, players);
   }
 
-  savePlayer(teamId: number, player: { id: string }): void {
+  savePlayer(teamId: number, player: Sent): void {
     rosters.savePlayer(this, teamId, player.id, player);
   }
 
@@ -151,7 +154,7 @@ export class Library {
     rosters.addTag(this, teamId, button);
   }
 
-  saveTag(teamId: number, button: { id: string }): void {
+  saveTag(teamId: number, button: Sent): void {
     rosters.saveTag(this, teamId, button.id, button);
   }
 
