@@ -1,0 +1,152 @@
+// What each picture tells of the play: how much moved, where across the court, how spread, and the camera's pan.
+// Pure: fed with grey frames, one byte a pixel.
+
+/** Rows read of each frame: every second one is enough to place the play and halves the work. */
+const ROW_STEP = 2;
+/** A pixel moved when its grey level changed by more than this (compression noise stays well below). */
+const MOVED = 30;
+/** The camera's pan is read from the top quarter of the picture (stands and far side), where players seldom are. */
+const PAN_BAND = 0.25;
+/** The largest pan between two pictures half a second apart, as a part of the width. */
+const MOST_PAN = 0.35;
+
+export interface Features {
+  count: number;
+  width: number;
+  /** Pixels that moved, among the rows read. */
+  activity: Float32Array;
+  /** Mean column of the moved pixels (width / 2 when none moved). */
+  centroid: Float32Array;
+  /** Standard deviation of the moved pixels' columns. */
+  spread: Float32Array;
+  /** How far the picture's content moved left since the previous picture: the camera's pan to the right. */
+  pan: Float32Array;
+}
+
+export class MotionReader {
+  private previous: Uint8Array | undefined;
+  private previousProfile: Float64Array | undefined;
+  private count = 0;
+  private activity = new Float32Array(1024);
+  private centroid = new Float32Array(1024);
+  private spread = new Float32Array(1024);
+  private pan = new Float32Array(1024);
+  private readonly profile: Float64Array;
+  private readonly bandRows: number;
+  private readonly mostPan: number;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.profile = new Float64Array(width);
+    this.bandRows = Math.max(1, Math.floor(height * PAN_BAND));
+    this.mostPan = Math.max(1, Math.round(width * MOST_PAN));
+  }
+
+  /** Reads one frame; the caller may reuse its buffer afterwards. */
+  add(frame: Uint8Array): void {
+    const { width, height } = this;
+    if (this.count === this.activity.length) this.grow();
+    const profile = this.bandProfile(frame);
+    let shift = 0;
+    let moved = 0;
+    let sum = 0;
+    let squares = 0;
+    const previous = this.previous;
+    if (previous !== undefined && this.previousProfile !== undefined) {
+      shift = this.shiftBetween(this.previousProfile, profile);
+      // Compare each pixel with where it was before the pan, over the columns both pictures show.
+      const from = Math.max(0, -shift);
+      const to = Math.min(width, width - shift);
+      for (let y = 0; y < height; y += ROW_STEP) {
+        const row = y * width;
+        const before = row + shift;
+        let rowMoved = 0;
+        let rowSum = 0;
+        let rowSquares = 0;
+        for (let x = from; x < to; x++) {
+          const d = frame[row + x]! - previous[before + x]!;
+          if (d > MOVED || d < -MOVED) {
+            rowMoved++;
+            rowSum += x;
+            rowSquares += x * x;
+          }
+        }
+        moved += rowMoved;
+        sum += rowSum;
+        squares += rowSquares;
+      }
+    }
+    const i = this.count++;
+    this.activity[i] = moved;
+    const mean = moved > 0 ? sum / moved : width / 2;
+    this.centroid[i] = mean;
+    this.spread[i] = moved > 0 ? Math.sqrt(Math.max(0, squares / moved - mean * mean)) : 0;
+    this.pan[i] = shift;
+    this.previous ??= new Uint8Array(frame.length);
+    this.previous.set(frame);
+    this.previousProfile ??= new Float64Array(width);
+    this.previousProfile.set(profile);
+  }
+
+  features(): Features {
+    const n = this.count;
+    return {
+      count: n,
+      width: this.width,
+      activity: this.activity.slice(0, n),
+      centroid: this.centroid.slice(0, n),
+      spread: this.spread.slice(0, n),
+      pan: this.pan.slice(0, n),
+    };
+  }
+
+  private bandProfile(frame: Uint8Array): Float64Array {
+    const { width, profile } = this;
+    profile.fill(0);
+    for (let y = 0; y < this.bandRows; y++) {
+      const row = y * width;
+      for (let x = 0; x < width; x++) profile[x] = profile[x]! + frame[row + x]!;
+    }
+    for (let x = 0; x < width; x++) profile[x] = profile[x]! / this.bandRows;
+    return profile;
+  }
+
+  /** The shift s with now[x] ≈ before[x + s]; 0 unless it explains the band clearly better than no pan. */
+  private shiftBetween(before: Float64Array, now: Float64Array): number {
+    const { width, mostPan } = this;
+    const cost = (s: number): number => {
+      const from = Math.max(0, -s);
+      const to = Math.min(width, width - s);
+      let total = 0;
+      for (let x = from; x < to; x++) total += Math.abs(now[x]! - before[x + s]!);
+      return total / (to - from);
+    };
+    const still = cost(0);
+    if (still < 1) return 0;
+    let best = 0;
+    let bestCost = still;
+    for (let s = -mostPan; s <= mostPan; s++) {
+      if (s === 0) continue;
+      const c = cost(s);
+      if (c < bestCost) {
+        bestCost = c;
+        best = s;
+      }
+    }
+    return bestCost < 0.5 * still ? best : 0;
+  }
+
+  private grow(): void {
+    const bigger = (a: Float32Array<ArrayBuffer>): Float32Array<ArrayBuffer> => {
+      const b = new Float32Array(a.length * 2);
+      b.set(a);
+      return b;
+    };
+    this.activity = bigger(this.activity);
+    this.centroid = bigger(this.centroid);
+    this.spread = bigger(this.spread);
+    this.pan = bigger(this.pan);
+  }
+}
