@@ -60,6 +60,10 @@ export interface ChromiumOptions {
   debugPort?: number;
   /** How long the page may not answer before it counts as unresponsive. */
   unresponsiveAfter?: number;
+  /** Where the data folder is; by default the application's name in the system's folder for app data. */
+  dataFolder?: string;
+  /** Ends the process; tests keep theirs. */
+  exit?: (code: number) => void;
 }
 
 function originOf(url: string): string {
@@ -329,7 +333,7 @@ export class ChromiumShell implements Shell {
     this.name = options.name;
     this.version = options.version;
     this.resourcesFolder = options.resourcesFolder;
-    this.dataFolder = join(appDataFolder(), options.name);
+    this.dataFolder = options.dataFolder ?? join(appDataFolder(), options.name);
     this.secrets = new SecretBox({ folder: () => this.dataFolder, name: () => this.name });
   }
 
@@ -736,6 +740,6 @@ export class ChromiumShell implements Shell {
     this.lock?.release();
     if (this.context) await Promise.race([this.context.close().catch(() => {}), sleep(5000)]);
     this.server?.close();
-    process.exit(code);
+    (this.options.exit ?? process.exit)(code);
   }
 }

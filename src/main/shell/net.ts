@@ -33,18 +33,20 @@ export function certificates(platform: NodeJS.Platform = process.platform): stri
   return roots;
 }
 
-let agent: EnvHttpProxyAgent | undefined;
-
-function dispatcher(): EnvHttpProxyAgent {
-  agent ??= new EnvHttpProxyAgent({ connect: { ca: certificates() } });
-  return agent;
+/** A client of its own; the proxy settings default to the environment's. */
+export function createFetch(
+  options: { httpProxy?: string; httpsProxy?: string; noProxy?: string } = {},
+): Fetch {
+  let agent: EnvHttpProxyAgent | undefined;
+  return (url, init) => {
+    agent ??= new EnvHttpProxyAgent({ ...options, connect: { ca: certificates() } });
+    // undici's own fetch, so that the dispatcher is honoured; its types differ from the global ones in detail.
+    const withAgent = { ...(init as object), dispatcher: agent } as Parameters<typeof undiciFetch>[1];
+    return undiciFetch(url, withAgent) as unknown as Promise<Response>;
+  };
 }
 
-export const shellFetch: Fetch = (url, init) =>
-  // undici's own fetch, so that the dispatcher is honoured; its types differ from the global ones in detail only.
-  undiciFetch(url, { ...(init as object), dispatcher: dispatcher() } as Parameters<
-    typeof undiciFetch
-  >[1]) as unknown as Promise<Response>;
+export const shellFetch: Fetch = createFetch();
 
 function matchesNoProxy(noProxy: string, hostname: string, port: number): boolean {
   if (noProxy.trim() === '*') return true;

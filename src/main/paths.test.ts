@@ -1,0 +1,58 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { appDataFolder, appRoot, libraryRoot, registryVideos, videosFolder, xdgVideos } from './paths.js';
+
+describe('per-user folders', () => {
+  it.each([
+    ['linux', {}, '/home/c/.config'],
+    ['linux', { XDG_CONFIG_HOME: '/x/conf' }, '/x/conf'],
+    ['darwin', {}, '/home/c/Library/Application Support'],
+    ['win32', { APPDATA: 'C:\\Users\\c\\AppData\\Roaming' }, 'C:\\Users\\c\\AppData\\Roaming'],
+  ] as const)('the folder for app data on %s with %j', (platform, env, expected) => {
+    expect(appDataFolder(platform, env, '/home/c')).toBe(expected);
+  });
+
+  it.each([
+    ['XDG_VIDEOS_DIR="$HOME/Filmati"\n', '/home/c/Filmati'],
+    ['# comment\nXDG_MUSIC_DIR="$HOME/Music"\nXDG_VIDEOS_DIR="/data/video"\n', '/data/video'],
+    // xdg-user-dirs sets a folder it does not use to the home folder itself.
+    ['XDG_VIDEOS_DIR="$HOME/"\n', undefined],
+    ['XDG_VIDEOS_DIR="relative"\n', undefined],
+    ['', undefined],
+  ])('reads the Videos folder from user-dirs.dirs %j', (text, expected) => {
+    expect(xdgVideos(text, '/home/c')).toBe(expected);
+  });
+
+  it('takes the XDG Videos folder from the user-dirs file and ~/Videos without one', () => {
+    const home = mkdtempSync(join(tmpdir(), 'varnoli-home-'));
+    expect(videosFolder('linux', {}, home)).toBe(join(home, 'Videos'));
+    mkdirSync(join(home, '.config'));
+    writeFileSync(join(home, '.config', 'user-dirs.dirs'), 'XDG_VIDEOS_DIR="$HOME/Video"\n');
+    expect(videosFolder('linux', {}, home)).toBe(join(home, 'Video'));
+    expect(videosFolder('darwin', {}, home)).toBe(join(home, 'Movies'));
+  });
+
+  it.each([
+    ['    My Video    REG_EXPAND_SZ    %USERPROFILE%\\Videos', 'C:\\Users\\c\\Videos'],
+    ['    My Video    REG_SZ    D:\\Film', 'D:\\Film'],
+    ['    My Video    REG_EXPAND_SZ    %NOPE%\\Videos', undefined],
+    ['ERROR: The system was unable to find the specified registry key or value.', undefined],
+  ])('reads the Windows Videos folder from %j', (output, expected) => {
+    expect(registryVideos(output, { UserProfile: 'C:\\Users\\c' })).toBe(expected);
+  });
+});
+
+describe('libraryRoot', () => {
+  const videos = join(videosFolder(), 'Varnoli');
+  it.each([
+    ['a normal run ignores VARNOLI_LIBRARY', {}, { VARNOLI_LIBRARY: '/lib' }, videos],
+    ['a normal run', {}, {}, videos],
+    ['a development run takes VARNOLI_LIBRARY', {}, { DEV_PAGE_URL: '', VARNOLI_LIBRARY: '/lib' }, '/lib'],
+    ['a development run without it', {}, { DEV_PAGE_URL: 'http://x' }, join(appRoot, 'dev-data')],
+    ['the headless mode takes VARNOLI_LIBRARY', { headless: true }, { VARNOLI_LIBRARY: '/lib' }, '/lib'],
+  ])('%s', (_, options, env, expected) => {
+    expect(libraryRoot(options, env)).toBe(expected);
+  });
+});

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { boxPage } from './boxes.js';
+import { browserArguments, browserCandidates, findBrowser, NoBrowser } from './browser.js';
+
+describe('finding the browser', () => {
+  it('takes the browser the setting names, and says so when it cannot run', () => {
+    expect(
+      findBrowser('linux', { VARNOLI_BROWSER: '/opt/b/chrome' }, '/h', (p) => p === '/opt/b/chrome'),
+    ).toBe('/opt/b/chrome');
+    expect(() => findBrowser('linux', { VARNOLI_BROWSER: '/nope' }, '/h', () => false)).toThrow(
+      /VARNOLI_BROWSER/,
+    );
+  });
+
+  it.each([
+    ['linux', /apt-get install chromium/],
+    ['darwin', /Google Chrome, Chromium or Microsoft Edge in Applications/],
+    ['win32', /Google Chrome or Microsoft Edge/],
+  ] as const)('names what to install on %s when none is found', (platform, words) => {
+    const search = (): string => findBrowser(platform, { PATH: '/usr/bin' }, '/h', () => false);
+    expect(search).toThrow(NoBrowser);
+    expect(search).toThrow(words);
+  });
+
+  it('looks where each platform keeps its browsers', () => {
+    expect(browserCandidates('linux', { PATH: '/usr/local/bin:/usr/bin' }, '/h')).toContain(
+      '/usr/bin/chromium',
+    );
+    expect(browserCandidates('darwin', {}, '/Users/c')).toContain(
+      '/Users/c/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+    );
+    const windows = browserCandidates(
+      'win32',
+      { ProgramFiles: 'C:\\Program Files', LOCALAPPDATA: 'C:\\L' },
+      '',
+    );
+    expect(windows).toContain('C:\\Program Files\\Microsoft\\Edge\\Application\\msedge.exe');
+    expect(windows).toContain('C:\\L\\Google\\Chrome\\Application\\chrome.exe');
+  });
+
+  it('keeps the browser off the network and never turns its sandbox off itself', () => {
+    const args = browserArguments('http://127.0.0.1:1/boot');
+    expect(args).toEqual(
+      expect.arrayContaining(['--disable-background-networking', '--disable-component-update']),
+    );
+    expect(args).not.toContain('--no-sandbox');
+    expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
+  });
+});
+
+describe('the box page', () => {
+  it('shows folder names and reasons as text, never as markup', () => {
+    const page = boxPage(
+      {
+        kind: 'warning',
+        title: 'Varnoli',
+        message: 'Some games',
+        detail: '/lib/<img src=x onerror=alert(1)>',
+      },
+      { done: '/box/x/done', nonce: 'n', italian: false },
+    );
+    expect(page).not.toContain('<img');
+    expect(page).toContain('&#60;img src=x onerror=alert(1)&#62;');
+  });
+});

@@ -1,0 +1,71 @@
+import { chmodSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { fileStore, SecretBox, secretServiceStore } from './secrets.js';
+
+const folder = (): string => mkdtempSync(join(tmpdir(), 'varnoli-secrets-'));
+const SECRET = '{"refreshToken":"rt-4f2a9c","email":"coach@example.com"}';
+
+function fallbackBox(data: string): SecretBox {
+  // A Secret Service that does not answer (no secret-tool here), then the file.
+  return new SecretBox({
+    folder: () => data,
+    name: () => 'Varnoli',
+    stores: (where, name) => [secretServiceStore(name, join(where, 'no-such-secret-tool')), fileStore(where)],
+  });
+}
+
+describe('the encryption of small secrets', () => {
+  it('falls back to a key file that only its owner may read, and opens what it sealed', async () => {
+    const data = folder();
+    const box = fallbackBox(data);
+    expect(await box.kind()).toBe('file');
+    const sealed = await box.encrypt(SECRET);
+    expect(sealed.toString('latin1')).not.toContain('rt-4f2a9c');
+    expect(sealed.toString('latin1')).not.toContain('coach@example.com');
+    expect(await box.decrypt(sealed)).toBe(SECRET);
+    const key = join(data, 'account-key');
+    expect(statSync(key).mode & 0o777).toBe(0o600);
+    expect(readFileSync(key)).toHaveLength(32);
+  });
+
+  it('opens at the next start what the last one sealed, and seals each time anew', async () => {
+    const data = folder();
+    const sealed = await fallbackBox(data).encrypt(SECRET);
+    const later = fallbackBox(data);
+    expect(await later.decrypt(sealed)).toBe(SECRET);
+    expect((await later.encrypt(SECRET)).equals(sealed)).toBe(false);
+  });
+
+  it('refuses a sealed secret that was changed, and one sealed under another key', async () => {
+    const data = folder();
+    const box = fallbackBox(data);
+    const sealed = await box.encrypt(SECRET);
+    const changed = Buffer.from(sealed);
+    changed[changed.length - 1]! ^= 1;
+    await expect(box.decrypt(changed)).rejects.toThrow();
+    const elsewhere = await fallbackBox(folder()).encrypt(SECRET);
+    await expect(box.decrypt(elsewhere)).rejects.toThrow();
+    await expect(box.decrypt(Buffer.from(SECRET))).rejects.toThrow('Not a sealed secret');
+  });
+
+  it('narrows a key file whose rights were widened', async () => {
+    const data = folder();
+    const sealed = await fallbackBox(data).encrypt(SECRET);
+    chmodSync(join(data, 'account-key'), 0o644);
+    expect(await fallbackBox(data).decrypt(sealed)).toBe(SECRET);
+    expect(statSync(join(data, 'account-key')).mode & 0o777).toBe(0o600);
+  });
+
+  it('does not open a secret whose key store is gone', async () => {
+    const data = folder();
+    const sealed = await fallbackBox(data).encrypt(SECRET);
+    const empty = new SecretBox({
+      folder: () => folder(),
+      name: () => 'Varnoli',
+      stores: (where) => [fileStore(where)],
+    });
+    await expect(empty.decrypt(sealed)).rejects.toThrow('no longer in the file store');
+  });
+});
