@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Clip, Game, Settings } from '../../records.js';
+import type { Player, TagButton } from '../../player.js';
 import { Library } from '../../main/library/library.js';
 import { reportTo } from '../../main/server/api.js';
 import { appServer, listen } from '../../main/server/http.js';
@@ -59,6 +60,13 @@ function folder(): string {
   return made;
 }
 
+// A clip id with characters that mean something in a query, to see it travel percent-encoded.
+const ODD_ID = 'a&b=c d/é?#';
+const GAME_CLIPS: Clip[] = [
+  { id: ODD_ID, start: 10, end: 20, period: 1, side: 'left', freeThrows: false },
+  { id: 'c2', start: 30, end: 41, period: 2, side: 'right', freeThrows: true },
+];
+
 function game(id: number, teamId: number): Game {
   return {
     id,
@@ -73,7 +81,7 @@ function game(id: number, teamId: number): Game {
     progress: 1,
     failure: null,
     left: null,
-    clips: [],
+    clips: GAME_CLIPS,
     padded: true,
     padding: { before: 1, after: 1 },
   };
@@ -202,6 +210,68 @@ describe('against the real server', () => {
     } finally {
       base = saved;
     }
+  });
+});
+
+describe('the roster, tag, playlist and clip routes of this build, end to end', () => {
+  it('adds, saves and removes players, and refuses what the rule refuses', async () => {
+    const added = await api.addPlayers(6, [
+      { name: 'Luca', surname: 'Rossi', number: '7' },
+      { name: '', surname: 'Bianchi', number: null },
+    ]);
+    expect(added.map((p) => [p.surname, p.number])).toEqual([
+      ['Rossi', '7'],
+      ['Bianchi', null],
+    ]);
+    const [rossi, bianchi] = added as [Player, Player];
+    expect(await api.savePlayer(6, { ...bianchi, number: '07' })).toEqual([
+      rossi,
+      { ...bianchi, number: '07' },
+    ]);
+    await expect(api.addPlayers(6, [{ name: 'Ugo', surname: 'Neri', number: '7' }])).rejects.toThrow(
+      new Error('That number is taken'),
+    );
+    expect(last().status).toBe(400);
+    expect(await api.removePlayer(6, rossi.id)).toEqual([{ ...bianchi, number: '07' }]);
+    expect(await api.getPlayers(6)).toEqual([{ ...bianchi, number: '07' }]);
+  });
+
+  it('adds, saves and removes tag buttons', async () => {
+    const [tag] = (await api.addTag(6, { name: ' Blocco ', color: '#15803d' })) as [TagButton];
+    expect(tag).toMatchObject({ name: 'Blocco', color: '#15803d' });
+    expect(await api.saveTag(6, { ...tag, name: 'Pick and roll' })).toEqual([
+      { ...tag, name: 'Pick and roll' },
+    ]);
+    await expect(api.addTag(6, { name: '  ', color: '#000000' })).rejects.toThrow(
+      new Error('A tag needs a name'),
+    );
+    expect(await api.removeTag(6, tag.id)).toEqual([]);
+    expect(await api.getTags(6)).toEqual([]);
+  });
+
+  it('makes a playlist and changes it through every playlist call, the odd clip id included', async () => {
+    const odd = { gameId: 200, clipId: ODD_ID };
+    const second = { gameId: 200, clipId: 'c2' };
+    const made = await api.createPlaylist(6, 'Difesa', [odd]);
+    const id = made.playlists[0]!.id;
+    expect(made).toEqual({ last: id, playlists: [{ id, name: 'Difesa', items: [odd] }] });
+    expect((await api.addToPlaylist(6, id, second)).playlists[0]!.items).toEqual([odd, second]);
+    await expect(api.addToPlaylist(6, id, second)).rejects.toThrow(new Error('Already in this playlist'));
+    expect((await api.orderPlaylist(6, id, [second, odd])).playlists[0]!.items).toEqual([second, odd]);
+    expect((await api.renamePlaylist(6, id, 'Attacco')).playlists[0]!.name).toBe('Attacco');
+    const taken = await api.removeFromPlaylist(6, id, odd);
+    expect(last().url).toBe(`/api/teams/6/playlists/${id}/items?game=200&clip=${encodeURIComponent(ODD_ID)}`);
+    expect(taken.playlists[0]!.items).toEqual([second]);
+    expect((await api.addClipsToPlaylist(6, id, [second, odd])).playlists[0]!.items).toEqual([second, odd]);
+    expect(await api.getPlaylists(6)).toMatchObject({ last: id, playlists: [{ id, name: 'Attacco' }] });
+    expect(await api.deletePlaylist(6, id)).toEqual({ last: null, playlists: [] });
+  });
+
+  it('saves the clips and answers nothing', async () => {
+    const clips = [{ ...GAME_CLIPS[1]!, end: 45, edited: true as const }];
+    expect(await api.saveClips(200, clips)).toBeUndefined();
+    expect(last().status).toBe(204);
+    expect((await api.getGames(6))[0]!.clips).toEqual(clips);
   });
 });
 
