@@ -53,7 +53,7 @@ export class Library {
     this.settings = readSettings(join(root, 'settings.json'));
     mkdirSync(join(root, 'uploads'), { recursive: true });
     for (const entry of readdirSync(root, { withFileTypes: true })) {
-      if (!entry.isDirectory() || !existsSync(join(root, entry.name, 'game.json'))) continue;
+      if (!entry.isDirectory()) continue;
       const game = this.openGame(entry.name);
       if (game) this.afterOpening(game);
     }
@@ -212,9 +212,17 @@ export class Library {
 
   private openGame(folder: string): Game | undefined {
     const file = join(this.root, folder, 'game.json');
+    let text: string;
+    try {
+      text = readFileSync(file, 'utf8');
+    } catch (error) {
+      // Folders without a game file ("uploads", "rosters", …) are passed over.
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      text = '';
+    }
     let game: unknown;
     try {
-      game = JSON.parse(readFileSync(file, 'utf8'));
+      game = JSON.parse(text);
     } catch {
       game = undefined;
     }
