@@ -134,10 +134,12 @@ export async function run(): Promise<void> {
         bare.push(
           await shell([line(ffprobe, probeArgs), line(ffmpeg, convert), line(ffmpeg, poster)].join(' && ')),
         );
+        rmSync(folder, { recursive: true, force: true });
       },
       async () => {
         const folder = fresh('store-ours');
         ours.push((await timed(() => store({ source: input, folder, window, onProgress: () => {} }))).ms);
+        rmSync(folder, { recursive: true, force: true });
       },
     ];
     if (round % 2 === 1) steps.reverse();
@@ -168,8 +170,6 @@ export async function run(): Promise<void> {
     `still: ${s(median(stillOurs))}; bare ${s(median(stillBare))} (${STILLS} times across the video)`,
   );
   console.log(`still / bare: ${stillRatio.toFixed(3)} (goal <= 1.5: ${verdict(stillRatio <= 1.5)})`);
-  rmSync(join(CACHE, 'store-bare'), { recursive: true, force: true });
-  rmSync(join(CACHE, 'store-ours'), { recursive: true, force: true });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();
