@@ -61,14 +61,19 @@ describe('run', () => {
         'pipe:1',
         '-stats_period',
         '0.1',
-        ...TEST_SOURCE,
+        // Read at its own pace, so that ffmpeg writes several blocks before the end.
+        '-re',
+        '-f',
+        'lavfi',
+        '-i',
+        'testsrc=duration=1:size=64x48:rate=10',
         '-f',
         'null',
         '-',
       ],
       {
         label: 'test progress',
-        duration: 3,
+        duration: 1,
         onProgress: (share) => shares.push(share),
       },
     );

@@ -107,19 +107,6 @@ describe('store', () => {
     });
   });
 
-  it('tells the share converted, rising from 0 to 1', async () => {
-    const folder = join(root, 'progress');
-    mkdirSync(folder);
-    const source = await makeVideo(join(root, 'progress.mp4'), { seconds: 20, size: '320x180', rate: 25 });
-    const shares: number[] = [];
-    await store({ source, folder, window: { start: 0, end: 20 }, onProgress: (share) => shares.push(share) });
-    expect(shares.length).toBeGreaterThan(1);
-    expect(shares.at(-1)).toBe(1);
-    expect(shares.every((share, i) => share >= 0 && share <= 1 && (i === 0 || share > shares[i - 1]!))).toBe(
-      true,
-    );
-  });
-
   describe('a long game', () => {
     let long: string;
     beforeAll(async () => {
@@ -133,10 +120,21 @@ describe('store', () => {
       });
     });
 
-    it('keeps only the window from 600 to 3600 s in the pictures, and takes the poster at 900 s', async () => {
+    it('keeps only the window from 600 to 3600 s in the pictures, takes the poster at 900 s, and tells the share done rising to 1', async () => {
       const folder = join(root, 'window');
       mkdirSync(folder);
-      await store({ source: long, folder, window: { start: 600, end: 3600 } });
+      const shares: number[] = [];
+      await store({
+        source: long,
+        folder,
+        window: { start: 600, end: 3600 },
+        onProgress: (share) => shares.push(share),
+      });
+      expect(shares.length).toBeGreaterThan(2);
+      expect(shares.at(-1)).toBe(1);
+      expect(
+        shares.every((share, i) => share >= 0 && share <= 1 && (i === 0 || share > shares[i - 1]!)),
+      ).toBe(true);
       const pictures = await seen(join(folder, 'pictures.mp4'));
       expect(pictures.duration).toBeCloseTo(3000, 0);
       expect(pictures.streams[0]).toMatchObject({ width: 656, height: 368, avg_frame_rate: '2/1' });
