@@ -1,0 +1,179 @@
+// Starting the built application for end-to-end tests: as a coach starts it (its own home folder, so its
+// own Videos/Varnoli library and per-user data folder), with a hidden window or under Xvfb, and a DevTools
+// port through which the test looks at the real windows.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const ROOT = join(import.meta.dirname, '..', '..', '..');
+export const MAIN = join(ROOT, 'out', 'main', 'src', 'main', 'main.js');
+export const SERVE = join(ROOT, 'out', 'main', 'src', 'main', 'serve.js');
+
+/** A fresh home folder: the library is `<home>/Videos/Varnoli`, the data folder `<home>/.config/Varnoli`. */
+export function freshHome(): string {
+  return mkdtempSync(join(tmpdir(), 'varnoli-e2e-'));
+}
+
+export function libraryOf(home: string): string {
+  return join(home, 'Videos', 'Varnoli');
+}
+
+/** Makes the library folder of a home, for fixtures written before the start. */
+export function makeLibrary(home: string): string {
+  const root = libraryOf(home);
+  mkdirSync(root, { recursive: true });
+  return root;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export async function until<T>(
+  what: string,
+  probe: () => Promise<T | undefined> | T | undefined,
+  ms = 20_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export interface StartOptions {
+  home?: string;
+  env?: Record<string, string | undefined>;
+  /** "headless" (the default) hides the window; "xvfb" shows it on a virtual display. */
+  display?: 'headless' | 'xvfb';
+}
+
+export class RunningApp {
+  readonly home: string;
+  readonly child: ChildProcess;
+  readonly debugPort: number;
+  readonly exited: Promise<number | null>;
+  output = '';
+  private browser: Browser | undefined;
+
+  constructor(home: string, child: ChildProcess, debugPort: number) {
+    this.home = home;
+    this.child = child;
+    this.debugPort = debugPort;
+    child.stdout?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+    this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+  }
+
+  get library(): string {
+    return libraryOf(this.home);
+  }
+
+  /** The app's browser, seen over the DevTools protocol. */
+  async connect(): Promise<Browser> {
+    if (this.browser?.isConnected()) return this.browser;
+    this.browser = await until('the DevTools port', async () => {
+      try {
+        return await chromium.connectOverCDP(`http://127.0.0.1:${this.debugPort}`, { timeout: 2000 });
+      } catch {
+        return undefined;
+      }
+    });
+    return this.browser;
+  }
+
+  async pages(): Promise<Page[]> {
+    const browser = await this.connect();
+    return browser.contexts().flatMap((context) => context.pages());
+  }
+
+  /** The window's page once it shows the app's own server (not the shell's boot or box pages). */
+  async mainPage(): Promise<Page> {
+    return until('the main window', async () =>
+      (await this.pages()).find(
+        (page) => !/\/(boot|box\/)/.test(page.url()) && page.url().startsWith('http'),
+      ),
+    );
+  }
+
+  async box(): Promise<Page> {
+    return until('a box', async () => (await this.pages()).find((page) => page.url().includes('/box/')));
+  }
+
+  async stop(): Promise<void> {
+    await this.browser?.close().catch(() => {});
+    if (this.child.exitCode === null && this.child.signalCode === null) {
+      this.child.kill('SIGTERM');
+      const ended = await Promise.race([
+        this.exited.then(() => true),
+        new Promise((r) => setTimeout(() => r(false), 8000)),
+      ]);
+      if (!ended) this.child.kill('SIGKILL');
+    }
+  }
+}
+
+/** The environment of a coach's start: none of the development run's variables. */
+function coachEnv(home: string, debugPort: number, options: StartOptions): Record<string, string> {
+  const env: Record<string, string | undefined> = { ...process.env };
+  for (const name of [
+    'DEV_PAGE_URL',
+    'VARNOLI_LIBRARY',
+    'VARNOLI_PORT',
+    'XDG_CONFIG_HOME',
+    'DISPLAY',
+    'WAYLAND_DISPLAY',
+    'LANGUAGE',
+    'LC_ALL',
+    'LC_MESSAGES',
+  ]) {
+    delete env[name];
+  }
+  Object.assign(env, {
+    HOME: home,
+    LANG: 'en_US.UTF-8',
+    VARNOLI_DEVTOOLS_PORT: String(debugPort),
+    VARNOLI_WINDOW: options.display === 'xvfb' ? undefined : 'headless',
+  });
+  Object.assign(env, options.env ?? {});
+  return Object.fromEntries(
+    Object.entries(env).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
+}
+
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
+  if (!existsSync(MAIN)) throw new Error('Build the application first (node scripts/build.mjs)');
+  const home = options.home ?? freshHome();
+  const debugPort = await freePort();
+  const env = coachEnv(home, debugPort, options);
+  const child =
+    options.display === 'xvfb'
+      ? spawn('xvfb-run', ['-a', '-s', '-screen 0 1600x1000x24', process.execPath, MAIN], { env })
+      : spawn(process.execPath, [MAIN], { env });
+  return new RunningApp(home, child, debugPort);
+}
+
+/** A second launch of the same user's application: answers its exit code and output. */
+export async function launchAgain(
+  app: RunningApp,
+): Promise<{ code: number | null; output: string; ms: number }> {
+  const started = Date.now();
+  const child = spawn(process.execPath, [MAIN], { env: coachEnv(app.home, await freePort(), {}) });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { code, output, ms: Date.now() - started };
+}
