@@ -140,7 +140,8 @@ describe('store', () => {
       expect(pictures.streams[0]).toMatchObject({ width: 656, height: 368, avg_frame_rate: '2/1' });
       expect((await seen(join(folder, 'video.mp4'))).duration).toBeCloseTo(3601, 0);
       expect(await brightness(join(folder, 'poster.jpg'))).toBeGreaterThan(200);
-    });
+      // an hour of pictures to read: slower when the machine is busy with other tests
+    }, 120_000);
 
     it.runIf(process.platform === 'linux')('stops in the middle: no poster, and the child gone', async () => {
       const folder = join(root, 'stopped');
