@@ -74,10 +74,6 @@ export function App() {
   const signedOut = account.status === 'signedOut';
   const { page, game, playing, show } = navigation;
 
-  useEffect(() => {
-    document.documentElement.lang = language;
-  }, [language]);
-
   // After a sign-out the next sign-in lands on the games page.
   useEffect(() => {
     if (signedOut && (page !== 'games' || game !== undefined || playing !== undefined)) show('games');

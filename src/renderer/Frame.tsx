@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cn } from './components/ui/cn';
+import { cn, focusRing } from './components/ui/cn';
 import { messages, type Language } from './i18n';
 import { Logo } from './Logo';
 import { TitleBar } from './TitleBar';
@@ -33,7 +33,7 @@ export function Frame({ language, setLanguage, children }: FrameProps) {
             onClick={() => setLanguage(code)}
             className={cn(
               'h-7 rounded-sm px-2.5 text-xs font-medium text-muted transition-colors hover:bg-hover hover:text-foreground',
-              'outline-none focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-ring',
+              focusRing,
               'aria-pressed:bg-sunken aria-pressed:text-foreground',
             )}
           >

@@ -20,13 +20,19 @@ export interface SettingsState {
  */
 export function useSettings(): SettingsState {
   const wordsRef = useRef<Words>(messages.en);
-  const [store] = useState(
-    () =>
-      new SettingsStore(saveSettings, (error) => {
-        const message = error instanceof Error ? error.message : String(error);
-        toast.error(failure(wordsRef.current, message));
-      }),
-  );
+  const [store] = useState(() => {
+    const created = new SettingsStore(saveSettings, (error) => {
+      const message = error instanceof Error ? error.message : String(error);
+      toast.error(failure(wordsRef.current, message));
+    });
+    // Kept outside drawing, so that the broken screen finds the language even when the first draw fails.
+    const mark = (): void => {
+      document.documentElement.lang = languageOf(created.current());
+    };
+    mark();
+    created.subscribe(mark);
+    return created;
+  });
   const asked = useRef(false);
   useEffect(() => {
     if (asked.current) return;

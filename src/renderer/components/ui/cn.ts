@@ -6,10 +6,13 @@ export function cn(...classes: ClassValue[]): string {
   return twMerge(clsx(classes));
 }
 
-/** The focus ring every control draws when reached from the keyboard, never on a click. */
+/**
+ * The focus ring every control draws when reached from the keyboard, never on a click. "outline-hidden" rather
+ * than "outline-none": the latter would also void the ring's own style.
+ */
 export const focusRing =
-  'outline-none focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-ring';
+  'outline-hidden focus-visible:outline-2 focus-visible:outline-solid focus-visible:outline-offset-2 focus-visible:outline-ring';
 
 /** The same ring drawn inside the control, for items that sit flush in a list or a menu. */
 export const insetFocusRing =
-  'outline-none focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-ring';
+  'outline-hidden focus-visible:outline-2 focus-visible:outline-solid focus-visible:-outline-offset-2 focus-visible:outline-ring';

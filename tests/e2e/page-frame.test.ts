@@ -1,0 +1,226 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type RunningApp } from './pages/app.js';
+import { launchBrowser, openPage, type OpenPage } from './pages/browser.js';
+import { MainFrame } from './pages/main-frame.js';
+import { shootEveryLook } from './pages/shots.js';
+
+const TEAMS = {
+  club: 'Virtus Lumezzane',
+  teams: [
+    { id: 1, name: 'Under 15' },
+    { id: 2, name: 'Serie D' },
+  ],
+  teamId: 1,
+};
+
+let browser: Browser;
+let app: RunningApp | undefined;
+let open: OpenPage | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  await open?.close();
+  await app?.stop();
+  open = undefined;
+  app = undefined;
+});
+
+async function mainFrame(settings: Record<string, unknown> = TEAMS, locale = 'en-GB') {
+  app = await startApp({ settings });
+  open = await openPage(browser, app, { locale });
+  const frame = new MainFrame(open.page, locale.startsWith('it') ? 'it' : 'en');
+  await frame.dock.waitFor();
+  return frame;
+}
+
+describe('the dock', () => {
+  it.each([
+    ['roster', 'Roster'],
+    ['playlists', 'Playlists'],
+    ['tutorial', 'Tutorial'],
+    ['games', 'Games'],
+  ] as const)('shows the %s page and marks its item', async (item, title) => {
+    const frame = await mainFrame();
+    if (item === 'games') await frame.item('tutorial').click();
+    await frame.item(item).click();
+    await frame.title.filter({ hasText: title }).waitFor();
+    expect(await frame.current.textContent()).toBe(title);
+    expect(await frame.current.count()).toBe(1);
+  });
+
+  it('lays out the dock 4.25 rem wide under a 3 rem header row', async () => {
+    const frame = await mainFrame();
+    await frame.title.waitFor();
+    const dock = (await frame.dock.boundingBox())!;
+    const header = (await frame.page.getByRole('banner').boundingBox())!;
+    expect(dock.width).toBe(68);
+    expect(header.height).toBe(48);
+    expect(header.width).toBe(1440);
+    expect(dock.y).toBe(48);
+  });
+
+  it("lists the club's teams in the team menu, the one on show checked", async () => {
+    const frame = await mainFrame();
+    await frame.openTeamMenu('Under 15');
+    expect(await frame.menu.getByText('Virtus Lumezzane').isVisible()).toBe(true);
+    expect(await frame.menuTeam('Under 15').getAttribute('aria-checked')).toBe('true');
+    expect(await frame.menuTeam('Serie D').getAttribute('aria-checked')).toBe('false');
+    expect(await frame.clubAndTeams.isVisible()).toBe(true);
+    // Without the bridge there is no account to sign out of.
+    expect(await frame.signOut.count()).toBe(0);
+  });
+
+  it("switches team on the roster and stays there, showing the other team's roster", async () => {
+    const frame = await mainFrame();
+    await frame.item('roster').click();
+    await frame.body.getByText('Under 15').waitFor();
+    await frame.openTeamMenu('Under 15');
+    await frame.menuTeam('Serie D').click();
+    await frame.body.getByText('Serie D').waitFor();
+    expect(await frame.current.textContent()).toBe('Roster');
+    expect(await frame.teamButton('Serie D').isVisible()).toBe(true);
+    expect(app!.settingsOnDisk()).toMatchObject({ teamId: 2 });
+  });
+
+  it('switches team from the club page to the games page', async () => {
+    const frame = await mainFrame();
+    await frame.openTeamMenu('Under 15');
+    await frame.clubAndTeams.click();
+    await frame.title.filter({ hasText: 'Club and teams' }).waitFor();
+    expect(await frame.teamButton('Under 15').getAttribute('aria-current')).toBe('page');
+    await frame.openTeamMenu('Under 15');
+    await frame.menuTeam('Serie D').click();
+    await frame.title.filter({ hasText: 'Games' }).waitFor();
+    await frame.body.getByText('Serie D').waitFor();
+  });
+
+  it('is worked from the keyboard alone, with a visible ring', async () => {
+    const frame = await mainFrame();
+    const { page } = frame;
+    await frame.title.waitFor();
+    await page.keyboard.press('Tab');
+    const ring = () =>
+      page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement!);
+        return {
+          style: style.outlineStyle,
+          width: style.outlineWidth,
+          text: document.activeElement!.textContent,
+        };
+      });
+    expect(await ring()).toEqual({ style: 'solid', width: '2px', text: 'Games' });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await frame.title.filter({ hasText: 'Roster' }).waitFor();
+    // Playlists, Tutorial, then the team button.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await frame.menu.waitFor();
+    // The menu opens on its first entry; down past the team on show to the other team.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await frame.teamButton('Serie D').waitFor();
+    expect(await frame.current.textContent()).toBe('Roster');
+    await page.keyboard.press('Escape');
+  });
+
+  it('keeps what is on show when a save fails, and says so in a toast', async () => {
+    const frame = await mainFrame({ ...TEAMS, language: 'it' }, 'it-IT');
+    await frame.item('roster').click();
+    await frame.body.getByText('Under 15').waitFor();
+    // The server goes away: the next save cannot be made at all.
+    await app!.stop();
+    await frame.openTeamMenu('Under 15');
+    await frame.menuTeam('Serie D').click();
+    const toast = frame.page.locator('[data-sonner-toast]');
+    await toast.waitFor();
+    expect(await toast.getAttribute('data-type')).toBe('error');
+    expect(await frame.teamButton('Under 15').isVisible()).toBe(true);
+    await frame.body.getByText('Under 15').waitFor();
+  });
+
+  it('draws the toasts inside an element that fills the screen, and moves them back', async () => {
+    const frame = await mainFrame();
+    const { page } = frame;
+    await frame.title.waitFor();
+    await app!.stop();
+    await frame.openTeamMenu('Under 15');
+    await frame.menuTeam('Serie D').click();
+    const toast = page.locator('[data-sonner-toast]');
+    await toast.waitFor();
+    const inFullScreen = () =>
+      toast.evaluate((element) => document.fullscreenElement?.contains(element) ?? false);
+    expect(await inFullScreen()).toBe(false);
+
+    await page.evaluate(() => document.querySelector('main')!.requestFullscreen());
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+    expect(await inFullScreen()).toBe(true);
+    await page.evaluate(() => document.exitFullscreen());
+    await page.waitForFunction(() => document.fullscreenElement === null);
+    // The same toast, moved back out with its holder.
+    expect(
+      await toast.evaluate((element) => element.closest('[data-toasts]')?.parentElement === document.body),
+    ).toBe(true);
+  });
+});
+
+describe('the broken screen', () => {
+  // A team whose name is not text cannot be drawn: a damaged settings file is a real drawing failure.
+  const DAMAGED = { club: 'Brescia', teams: [{ id: 1, name: 7 }], teamId: 1 };
+
+  it.each([
+    [undefined, 'en-GB', 'Something went wrong', 'Reload'],
+    ['it', 'en-GB', 'Qualcosa è andato storto', 'Ricarica'],
+    [undefined, 'it-IT', 'Qualcosa è andato storto', 'Ricarica'],
+  ])(
+    'shows after a drawing failure (language %s, system %s) and reports it',
+    async (language, locale, title, reload) => {
+      app = await startApp({ settings: { ...DAMAGED, ...(language ? { language } : {}) } });
+      open = await openPage(browser, app, { locale });
+      const heading = open.page.getByRole('heading', { name: title });
+      await heading.waitFor();
+      const button = open.page.getByRole('button', { name: reload });
+      expect(await button.evaluate((element) => element === document.activeElement)).toBe(true);
+      await open.page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((r) => r.name.endsWith('/api/report')),
+      );
+      const rendered = open.reports.filter((report) => report.where === 'render');
+      expect(rendered).toHaveLength(1);
+      expect(rendered[0]!.message).toMatch(/^TypeError: /);
+      expect(rendered[0]!.stack.startsWith(rendered[0]!.message)).toBe(true);
+
+      await button.click();
+      await heading.waitFor();
+    },
+  );
+
+  it('of the broken screen, for the screenshots', async () => {
+    app = await startApp({ settings: DAMAGED });
+    const shots = await shootEveryLook(browser, app, 'broken', 'broken', async ({ page }) => {
+      await page.getByRole('heading').waitFor();
+    });
+    expect(shots).toHaveLength(4);
+  });
+});
+
+describe('screenshots', () => {
+  it('of the main frame and its team menu', async () => {
+    app = await startApp({ settings: TEAMS });
+    const frames = await shootEveryLook(browser, app, 'main-frame', 'games', async ({ page }) => {
+      await page.getByRole('banner').getByRole('heading').waitFor();
+    });
+    const menus = await shootEveryLook(browser, app, 'main-frame', 'team-menu', async ({ page }) => {
+      await page.getByRole('banner').getByRole('heading').waitFor();
+      await page.getByRole('navigation').getByRole('button').last().click();
+      await page.getByRole('menu').waitFor();
+      await page.keyboard.press('ArrowDown');
+    });
+    expect([...frames, ...menus]).toHaveLength(8);
+  });
+});

@@ -1,0 +1,187 @@
+// The sign-in screen's states, with a stand-in for the account bridge: the page's side of sign-in as far as
+// it goes without the desktop shell and the identity provider.
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type RunningApp } from './pages/app.js';
+import { BridgeStandIn } from './pages/bridge.js';
+import { launchBrowser, openPage, type OpenPage } from './pages/browser.js';
+import { MainFrame } from './pages/main-frame.js';
+import { shootEveryLook } from './pages/shots.js';
+import { WelcomeScreen } from './pages/welcome.js';
+
+const READY = { club: 'Brescia', teams: [{ id: 1, name: 'Under 15' }], teamId: 1 };
+
+let browser: Browser;
+let app: RunningApp | undefined;
+let open: OpenPage | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  await open?.close();
+  await app?.stop();
+  open = undefined;
+  app = undefined;
+});
+
+async function signedOut(settings: Record<string, unknown> = READY) {
+  app = await startApp({ settings });
+  const bridge = new BridgeStandIn(null);
+  open = await openPage(browser, app, { prepare: (context) => bridge.install(context) });
+  const welcome = new WelcomeScreen(open.page);
+  await welcome.signIn.waitFor();
+  return { bridge, welcome, page: open.page };
+}
+
+const focused = (open: OpenPage) =>
+  open.page.evaluate(() => document.activeElement?.textContent ?? document.activeElement?.tagName);
+
+describe('the sign-in screen', () => {
+  it('takes the focus without a ring, starts with Enter and waits for the browser', async () => {
+    const { bridge, welcome, page } = await signedOut();
+    expect(await focused(open!)).toBe('Sign in');
+    const outline = () => welcome.signIn.evaluate((button) => getComputedStyle(button).outlineStyle);
+    expect(await outline()).toBe('none');
+
+    await page.keyboard.press('Enter');
+    await welcome.waiting.waitFor();
+    expect(bridge.attempts).toBe(1);
+    await welcome.reopen.click();
+    expect(bridge.calls.filter((call) => call === 'reopenPage')).toHaveLength(1);
+    expect(await welcome.signIn.count()).toBe(0);
+  });
+
+  it('draws the ring once Tab is pressed', async () => {
+    const { welcome, page } = await signedOut();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(open!)).toBe('Sign in');
+    expect(await welcome.signIn.evaluate((button) => getComputedStyle(button).outlineStyle)).not.toBe('none');
+  });
+
+  it.each([
+    ['failed', true],
+    ['cancelled', false],
+  ] as const)('turns back from waiting when the answer is "%s"', async (answer, alert) => {
+    const { bridge, welcome } = await signedOut();
+    await welcome.signIn.click();
+    await welcome.waiting.waitFor();
+    bridge.answer(0, answer);
+    await welcome.signIn.waitFor();
+    expect(await welcome.failed.count()).toBe(alert ? 1 : 0);
+    if (alert) expect(await welcome.failed.textContent()).toBe("Sign-in didn't work. Try again.");
+  });
+
+  it('ignores a late answer to a cancelled attempt once a new one began', async () => {
+    const { bridge, welcome, page } = await signedOut();
+    await welcome.signIn.click();
+    await welcome.cancel.click();
+    await welcome.signIn.waitFor();
+    expect(bridge.calls).toContain('cancelSignIn');
+
+    await welcome.signIn.click();
+    await welcome.waiting.waitFor();
+    bridge.answer(0, 'failed');
+    bridge.answer(0, 'cancelled');
+    await page.waitForTimeout(200);
+    expect(await welcome.waiting.isVisible()).toBe(true);
+
+    bridge.answer(1, 'failed');
+    await welcome.failed.waitFor();
+  });
+
+  it('ignores a late answer to a cancelled attempt while idle', async () => {
+    const { bridge, welcome, page } = await signedOut();
+    await welcome.signIn.click();
+    await welcome.cancel.click();
+    bridge.answer(0, 'failed');
+    await page.waitForTimeout(200);
+    expect(await welcome.failed.count()).toBe(0);
+    expect(await welcome.signIn.isVisible()).toBe(true);
+  });
+
+  it('moves on when the bridge reports the new account after "done"', async () => {
+    const { bridge, welcome, page } = await signedOut();
+    await welcome.signIn.click();
+    bridge.answer(0, 'done');
+    await page.waitForTimeout(100);
+    // "done" alone changes nothing here: the account's change does.
+    expect(await welcome.waiting.isVisible()).toBe(true);
+    await bridge.change({});
+    const frame = new MainFrame(page);
+    await frame.title.filter({ hasText: 'Games' }).waitFor();
+  });
+
+  it('leads to the names screen when a name is missing', async () => {
+    const { bridge, page } = await signedOut({ teams: [], teamId: null });
+    await bridge.change({ email: 'coach@example.com' });
+    await new WelcomeScreen(page).clubField.waitFor();
+  });
+});
+
+describe('signing out', () => {
+  it('offers the e-mail and "Sign out" in the team menu, and lands on the games page after signing in again', async () => {
+    app = await startApp({ settings: READY });
+    const bridge = new BridgeStandIn({ email: 'coach@example.com' });
+    open = await openPage(browser, app, { prepare: (context) => bridge.install(context) });
+    const frame = new MainFrame(open.page);
+    await frame.item('roster').click();
+    await frame.title.filter({ hasText: 'Roster' }).waitFor();
+
+    await frame.openTeamMenu('Under 15');
+    expect(await frame.menu.getByText('coach@example.com').isVisible()).toBe(true);
+    await frame.signOut.click();
+    expect(bridge.calls).toContain('signOut');
+    await bridge.change(null);
+    const welcome = new WelcomeScreen(open.page);
+    await welcome.signIn.waitFor();
+
+    await bridge.change({ email: 'coach@example.com' });
+    await frame.title.filter({ hasText: 'Games' }).waitFor();
+    expect(await frame.current.textContent()).toBe('Games');
+  });
+
+  it('shows no e-mail heading while the e-mail is unknown', async () => {
+    app = await startApp({ settings: READY });
+    const bridge = new BridgeStandIn({});
+    open = await openPage(browser, app, { prepare: (context) => bridge.install(context) });
+    const frame = new MainFrame(open.page);
+    await frame.openTeamMenu('Under 15');
+    expect(await frame.signOut.isVisible()).toBe(true);
+    expect(await frame.menu.getByText('@').count()).toBe(0);
+  });
+});
+
+describe('screenshots', () => {
+  it('of the sign-in screen idle, waiting and failed', async () => {
+    app = await startApp({ settings: READY });
+    const shots: string[] = [];
+    for (const state of ['idle', 'waiting', 'failed'] as const) {
+      const bridge = new BridgeStandIn(null);
+      const written = await shootEveryLook(
+        browser,
+        app,
+        'welcome',
+        `sign-in-${state}`,
+        async ({ page }) => {
+          const button = page.getByRole('button').first();
+          await button.waitFor();
+          if (state === 'idle') return;
+          const attempt = bridge.attempts;
+          await button.click();
+          if (state === 'failed') {
+            bridge.answer(attempt, 'failed');
+            await page.getByRole('alert').waitFor();
+          } else await page.getByRole('button').nth(1).waitFor();
+        },
+        { prepare: (context) => bridge.install(context) },
+      );
+      shots.push(...written);
+    }
+    expect(shots).toHaveLength(12);
+  });
+});
