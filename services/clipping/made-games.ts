@@ -141,7 +141,7 @@ export async function makeGame(
     const mirror = (x: number): number =>
       moving ? (side === 'left' ? x : worldWidth - BOX.w - x) : side === 'left' ? x : W - BOX.w - x;
     const spots = [
-      [110, `180+6*sin(3.1*t)`],
+      [100, `180+6*sin(2.3*t)`],
       [50, '110'],
       [50, '250'],
       [160, '270'],
@@ -225,12 +225,13 @@ function hex(value: number): string {
 
 /** Precision, recall and the mean boundary error of found clips against the truth. */
 export function score(
-  found: { start: number; end: number; side: Side; freeThrows: boolean }[],
+  found: { start: number; end: number; side: Side; freeThrows: boolean; period: number }[],
   truth: Truth[],
   tolerance = 1.5,
-): { precision: number; recall: number; meanError: number; matched: number } {
+): { precision: number; recall: number; meanError: number; matched: number; samePeriod: number } {
   const used = new Set<number>();
   let matched = 0;
+  let samePeriod = 0;
   let error = 0;
   for (const t of truth) {
     const i = found.findIndex(
@@ -244,6 +245,7 @@ export function score(
     if (i < 0) continue;
     used.add(i);
     matched++;
+    if (found[i]!.period === t.period) samePeriod++;
     error += (Math.abs(found[i]!.start - t.start) + Math.abs(found[i]!.end - t.end)) / 2;
   }
   return {
@@ -251,5 +253,6 @@ export function score(
     recall: truth.length === 0 ? 1 : matched / truth.length,
     meanError: matched === 0 ? NaN : error / matched,
     matched,
+    samePeriod,
   };
 }

@@ -90,7 +90,7 @@ export function possessions(features: Features, length: GameLength): FoundClip[]
   for (let i = 0; i < n; i++) if (active[i]) playing.push(activity[i]!);
   const playLevel = Math.max(1, percentile(playing, 0.75));
   const withFreeThrows = stretches.flatMap((s) =>
-    freeThrowsIn(s, activity, playLevel, features, position, middle, active, W),
+    freeThrowsIn(s, activity, playLevel, features, raw, middle, active, W),
   );
   const kept = merged(withFreeThrows);
   const breaks = periodBreaks(kept, n, length);
@@ -162,8 +162,10 @@ function freeThrowsIn(
   const still = (i: number): boolean =>
     active[i] === 1 &&
     features.spread[i]! < 0.06 * W &&
-    Math.abs(position[i]! - middle[i]!) > 0.25 * W &&
+    Math.abs(position[i]! - middle[i]!) > 0.2 * W &&
     activity[i]! < 0.35 * playLevel;
+  // Still pictures with no motion at all belong to the free throws too, as long as half of them show some.
+  const quietOrStill = (i: number): boolean => active[i] === 0 || still(i);
   const pieces: Stretch[] = [];
   let from = Math.ceil(s.a);
   let i = from;
@@ -174,12 +176,17 @@ function freeThrowsIn(
       continue;
     }
     let j = i;
-    let misses = 0;
-    while (j + 1 < end && (still(j + 1) || (misses < 1 && j + 2 < end && still(j + 2)))) {
-      if (!still(j + 1)) misses++;
-      j++;
+    let seen = 1;
+    // A picture or two that show something else (a passing player, a compression burst) do not end them.
+    for (;;) {
+      let k = j + 1;
+      while (k < end && k <= j + 3 && !quietOrStill(k)) k++;
+      if (k >= end || k > j + 3) break;
+      j = k;
+      if (still(j)) seen++;
     }
-    if ((j + 1 - i) / FPS >= SHORTEST_FREE_THROWS) {
+    while (j > i && !still(j)) j--;
+    if ((j + 1 - i) / FPS >= SHORTEST_FREE_THROWS && seen >= 0.4 * (j + 1 - i)) {
       if (i > from) pieces.push({ ...s, a: Math.max(s.a, from), b: i });
       pieces.push({ a: i, b: j + 1, side: s.side, freeThrows: true });
       from = j + 1;
