@@ -75,6 +75,10 @@ describe('one copy at a time', () => {
     await page.waitForLoadState('load');
     const cdp = await page.context().newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    expect((await cdp.send('Browser.getWindowBounds', { windowId })).bounds).toMatchObject({
+      width: 1440,
+      height: 900,
+    });
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
     expect((await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState).toBe('minimized');
     const before = snapshot(app.library);

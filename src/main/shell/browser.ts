@@ -96,7 +96,10 @@ export function findBrowser(
 }
 
 /** The browser's arguments for the app window; `debugPort` opens the DevTools protocol on 127.0.0.1 for tests. */
-export function browserArguments(bootUrl: string, options: { debugPort?: number } = {}): string[] {
+export function browserArguments(
+  bootUrl: string,
+  options: { debugPort?: number; headless?: boolean } = {},
+): string[] {
   const args = [
     `--app=${bootUrl}`,
     // Removes the warning bar that the sandbox switch of a root run would show.
@@ -111,6 +114,8 @@ export function browserArguments(bootUrl: string, options: { debugPort?: number 
     '--disable-extensions',
     '--password-store=basic',
   ];
+  // A hidden browser's screen is 800 by 600 unless told otherwise; the window would not fit.
+  if (options.headless) args.push('--screen-info={1920x1080}');
   if (options.debugPort !== undefined) {
     args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
   }

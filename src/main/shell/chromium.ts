@@ -404,7 +404,10 @@ export class ChromiumShell implements Shell {
         executablePath: executable,
         headless: this.options.headless ?? false,
         viewport: null,
-        args: browserArguments(`${this.origin}/boot`, { debugPort: this.options.debugPort }),
+        args: browserArguments(`${this.origin}/boot`, {
+          debugPort: this.options.debugPort,
+          headless: this.options.headless,
+        }),
         ignoreDefaultArgs: ['--enable-automation'],
         // The sandbox cannot run as root; for everyone else it stays on.
         chromiumSandbox: process.getuid?.() !== 0,
