@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumShell, fromWindow } from './chromium.js';
 import type { AppWindow, Caller, LoadFailure } from './shell.js';
@@ -71,8 +72,7 @@ afterAll(async () => {
   other?.close();
 });
 
-const page = (): import('playwright-core').Page =>
-  (window as unknown as { page: import('playwright-core').Page }).page;
+const page = (): Page => (window as unknown as { page: Page }).page;
 
 describe('the window on Chromium', () => {
   it('runs the bridge scripts before the page and tells the page once it loaded', async () => {
