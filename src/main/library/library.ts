@@ -20,13 +20,14 @@ import { writeJson } from './write-json.js';
 import { FORMAT_VERSION, NewerLibrary } from './errors.js';
 import { repad } from './padding.js';
 import { Imports } from './imports.js';
+import * as adding from './games.js';
 import * as rosters from './rosters.js';
 import * as lists from './playlists.js';
 import type { ClipLink, UndoRecord } from './playlists.js';
 import { saveClips } from './clips.js';
 
 /** Hears each import that fails, with the failure details text the coach can copy. */
-export type FailureListener = (error: unknown, details: string) => void;
+export type FailureListener = (error: unknown, details: string | null) => void;
 
 /** A record the page sent for a change: its id, and fields the store checks itself. */
 type Sent = { id: string; [field: string]: unknown };
@@ -122,6 +123,24 @@ export class Library {
     const after = paddingOf(next);
     if (after.before !== before.before || after.after !== before.after) this.repadReady();
     return next;
+  }
+
+  /** Adds a game whose video is at `source` (a full path); completes once its import has started. */
+  async add(source: unknown, info: unknown): Promise<Game> {
+    const game = await adding.gameToAdd(this, source, info);
+    adding.keep(this, this.byId, game);
+    this.imports.start(game);
+    return game;
+  }
+
+  /** Starts a failed import again; any other game is left alone. */
+  retry(id: number): void {
+    adding.retry(this, id);
+  }
+
+  /** Stops the game's import and deletes the game; completes when its folder is gone. */
+  remove(id: number): Promise<void> {
+    return adding.remove(this, this.byId, id);
   }
 
   /** Stops every running import; their games resume at the next opening. */
@@ -249,7 +268,7 @@ export class Library {
       changed = true;
     }
     if (changed) this.writeGame(game);
-    if (game.status === 'copying' || game.status === 'clipping') this.imports.resume(game);
+    this.imports.resume(game);
   }
 }
 

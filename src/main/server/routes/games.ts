@@ -1,9 +1,8 @@
 import { join } from 'node:path';
 import type { Call } from '../call.js';
 import { libraryFailure } from '../call.js';
-import { empty, json } from '../reply.js';
+import { empty, json, readJson } from '../reply.js';
 import { sendFile } from '../send-file.js';
-import { notYet } from './not-yet.js';
 
 /** The files of a game folder the page may fetch; the rest stay the main side's. */
 export const GAME_FILES: readonly string[] = ['video.mp4', 'poster.jpg'];
@@ -32,4 +31,24 @@ export async function uploadRoute(call: Call): Promise<void> {
   }
 }
 
-export const gameRoutes = notYet;
+/** POST /api/games adds a game; POST and DELETE /api/games/<game> retry and remove one. Each answers the list. */
+export async function gameRoutes(call: Call): Promise<void> {
+  const { library, request } = call;
+  try {
+    if (call.a === undefined) {
+      const body = await readJson(request);
+      const { path, info } = (typeof body === 'object' && body !== null ? body : {}) as {
+        path?: unknown;
+        info?: unknown;
+      };
+      await library.add(path, info);
+    } else if (request.method === 'POST') {
+      library.retry(Number(call.a));
+    } else {
+      await library.remove(Number(call.a));
+    }
+    gameList(call);
+  } catch (error) {
+    libraryFailure(call, error);
+  }
+}

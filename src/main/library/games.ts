@@ -1,0 +1,188 @@
+// Adding, retrying and removing games: the library operations that start, restart and end imports.
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { isAbsolute } from 'node:path';
+import type { Game } from '../../records.js';
+import { cancel } from '../clipping/protocol.js';
+import { Failure } from '../clipping/failure.js';
+import { probe, type Probe } from '../video/probe.js';
+import { dropUpload } from './import.js';
+import type { Library } from './library.js';
+import { prune } from './playlists.js';
+import { NoSuchTeam } from './team-files.js';
+
+/** The game's details from the add-game dialog. */
+export interface GameInfo {
+  teamId: number;
+  opponent: string;
+  date?: string;
+  /** Seconds; 0 when not given. */
+  start?: number | null;
+  /** Seconds, or null when not given. */
+  end?: number | null;
+  jerseys: { ours: string; theirs: string };
+  basket: 'left' | 'right';
+  overtimes: number;
+  part?: boolean;
+  halfTime?: number | null;
+  [extra: string]: unknown;
+}
+
+const READ = 'read the video';
+/** What the import itself writes on a game; the page's copy of any of them is never taken. */
+const DRIVEN = [
+  'id',
+  'status',
+  'progress',
+  'failure',
+  'details',
+  'left',
+  'clips',
+  'backendId',
+  'padding',
+  'padded',
+  'fps',
+  'duration',
+  'source',
+  'halfTime',
+];
+
+/**
+ * Refuses, before ffmpeg sees it, a path that is not absolute or that names a folder or a device. A missing
+ * file is left to the probe, which has its own words for it.
+ */
+export function checkSource(source: unknown): string {
+  if (typeof source !== 'string' || source === '' || source.includes('\0')) {
+    throw new Failure("Can't read the video", { step: READ, result: 'no path of a file was given' });
+  }
+  if (!isAbsolute(source)) {
+    throw new Failure("Can't read the video", { step: READ, result: 'the path is not a full path' });
+  }
+  let isFile = true;
+  try {
+    isFile = statSync(source).isFile();
+  } catch {
+    // Gone, or not readable: the probe tells which.
+  }
+  if (!isFile)
+    throw new Failure("Can't read the video", { step: READ, result: 'the path names no plain file' });
+  return source;
+}
+
+function finite(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * The record of a new game from the dialog's details and the probe, without its id; refuses a window that
+ * does not fit the video. Further fields of the dialog are kept as they came.
+ */
+export function newGame(source: string, sent: unknown, found: Probe): Omit<Game, 'id'> & { id?: number } {
+  if (typeof sent !== 'object' || sent === null || Array.isArray(sent)) {
+    throw new TypeError("The game's details must be a record");
+  }
+  const info = sent as GameInfo;
+  const part = info.part === true;
+  const given = info.start ?? 0;
+  const start = finite(given);
+  const askedEnd = info.end ?? found.duration;
+  if (start === undefined || start < 0 || finite(askedEnd) === undefined) {
+    throw new TypeError("The game's start and end must be seconds");
+  }
+  const end = Math.min(askedEnd as number, found.duration);
+  if (start >= found.duration) throw new Error('The game starts after the video ends');
+  if (start >= end) throw new Error("The game's start must come before its end");
+  const halfTime = part ? finite(info.halfTime) : undefined;
+  if (halfTime !== undefined && !(halfTime > start && halfTime < end)) {
+    throw new Error("Half time must fall between the game's start and end");
+  }
+  const overtimes = part ? 0 : info.overtimes;
+  if (!Number.isInteger(overtimes) || overtimes < 0 || overtimes > 9) {
+    throw new TypeError('The overtimes must be a whole number from 0 to 9');
+  }
+  const kept: Record<string, unknown> = { ...info };
+  for (const field of DRIVEN) delete kept[field];
+  delete kept.part;
+  const game = {
+    ...kept,
+    ...(part ? { part: true as const } : {}),
+    overtimes,
+    ...(halfTime !== undefined ? { halfTime } : {}),
+    start,
+    end,
+    duration: found.duration,
+    ...(found.fps !== undefined ? { fps: found.fps } : {}),
+    source,
+    status: 'copying' as const,
+    progress: 0,
+    failure: null,
+    left: null,
+    clips: [],
+  } as Omit<Game, 'id'>;
+  return game;
+}
+
+/** Probes the video and makes the game's record with a fresh id; the caller keeps it and starts its import. */
+export async function gameToAdd(library: Library, source: unknown, info: unknown): Promise<Game> {
+  let found: Probe;
+  try {
+    found = await probe(checkSource(source));
+  } catch (error) {
+    if (typeof source === 'string') dropUpload(library, source);
+    throw error;
+  }
+  const made = newGame(source as string, info, found);
+  if (!library.settings.teams.some((team) => team.id === made.teamId)) throw new NoSuchTeam();
+  // Two games accepted within one millisecond take the next free one.
+  let id = Date.now();
+  while (library.game(id) !== undefined || existsSync(library.folderOf(id))) id++;
+  return { ...made, id } as Game;
+}
+
+/** Makes the game's folder, writes its file and keeps it; undone whole when the write fails. */
+export function keep(library: Library, memory: Map<number, Game>, game: Game): void {
+  const folder = library.folderOf(game);
+  mkdirSync(folder);
+  memory.set(game.id, game);
+  try {
+    library.writeGame(game);
+  } catch (error) {
+    memory.delete(game.id);
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** Starts the import of a failed game again; any other game, or one whose import still runs, is left alone. */
+export function retry(library: Library, id: number): void {
+  const game = library.game(id);
+  if (game === undefined || game.status !== 'failed' || library.imports.isRunning(id)) return;
+  library.imports.start(game);
+}
+
+const removals = new WeakMap<Library, Map<number, Promise<void>>>();
+
+/**
+ * Stops the game's import and waits for its end, gives its backend game up without waiting, and deletes the
+ * game, its upload and its folder; its clips leave the team's playlists.
+ */
+export function remove(library: Library, memory: Map<number, Game>, id: number): Promise<void> {
+  let pending = removals.get(library);
+  if (pending === undefined) removals.set(library, (pending = new Map()));
+  const already = pending.get(id);
+  if (already !== undefined) return already;
+  const game = memory.get(id);
+  if (game === undefined) return Promise.resolve();
+  memory.delete(id);
+  const removal = (async () => {
+    await library.imports.stop(id);
+    const backend = library.backend;
+    if (game.backendId !== undefined && backend !== undefined) {
+      cancel(backend, game.backendId, { pauses: library.imports.tuning.pauses }).catch(() => {});
+    }
+    dropUpload(library, game.source);
+    rmSync(library.folderOf(id), { recursive: true, force: true });
+    prune(library, game.teamId);
+  })().finally(() => pending.delete(id));
+  pending.set(id, removal);
+  return removal;
+}
