@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FaultKind } from './faults.js';
-import { lengthOf, makeGame, scenesOf, score, truthOf } from './made-games.js';
+import { makeGame, scenesOf, score, truthOf } from './made-games.js';
 import { startClippingService, type ClippingService, type ClippingServiceOptions } from './service.js';
 import { identityKeys, type Keys } from './testing.js';
 
@@ -53,7 +53,7 @@ async function ask(
   s: ClippingService,
   method: string,
   path: string,
-  options: { token?: string | null; coach?: string; body?: string | Buffer } = {},
+  options: { token?: string | null; coach?: string; body?: string | Uint8Array<ArrayBuffer> } = {},
 ): Promise<Got> {
   const token =
     options.token === undefined ? await keys.token(s.url, options.coach ?? 'coach-1') : options.token;
@@ -84,7 +84,7 @@ async function created(
   return (got.body as { id: string }).id;
 }
 
-async function upload(s: ClippingService, id: string, bytes: Buffer, partSize: number, only?: number[]) {
+async function upload(s: ClippingService, id: string, bytes: Buffer<ArrayBuffer>, partSize: number, only?: number[]) {
   const parts = Math.ceil(bytes.length / partSize);
   for (let n = 1; n <= parts; n++) {
     if (only !== undefined && !only.includes(n)) continue;
