@@ -19,7 +19,12 @@ function freePort() {
   });
 }
 
-execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
+try {
+  execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
+} catch {
+  console.error('Dev: the build failed (see above); nothing was started.');
+  process.exit(1);
+}
 const port = Number(process.env.VARNOLI_PORT) || (await freePort());
 const { createServer } = await import('vite');
 const vite = await createServer({

@@ -6,7 +6,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
+try {
+  execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
+} catch {
+  console.error('Start: the build failed (see above); nothing was started.');
+  process.exit(1);
+}
 const child = spawn(process.execPath, [join(root, 'out', 'main', 'src', 'main', 'main.js')], {
   stdio: 'inherit',
 });
