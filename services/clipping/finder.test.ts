@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findPossessions, readMotion } from './finder.js';
+import { lengthOf, makeGame, scenesOf, score, truthOf, type Plan, type Scene } from './made-games.js';
+
+let folder: string;
+const games = new Map<string, { path: string; scenes: Scene[] }>();
+
+const PLANS: Record<string, Plan & { moving?: boolean }> = {
+  still: { periods: 4, period: 40, pause: 25, seed: 4, freeThrows: 0.3 },
+  moving: { periods: 4, period: 40, pause: 25, seed: 8, freeThrows: 0.3, moving: true },
+  overtime: { periods: 5, period: 25, pause: 22, seed: 5 },
+  noPauses: { periods: 4, period: 40, pause: 4, seed: 6 },
+};
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'varnoli-finder-'));
+  await Promise.all(
+    Object.entries(PLANS).map(async ([name, plan]) => {
+      const scenes = scenesOf(plan);
+      const path = join(folder, `${name}.mp4`);
+      await makeGame(path, scenes, { moving: plan.moving, seed: plan.seed });
+      games.set(name, { path, scenes });
+    }),
+  );
+}, 120_000);
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+function game(name: string): { path: string; scenes: Scene[] } {
+  const found = games.get(name);
+  if (found === undefined) throw new Error(`no game ${name}`);
+  return found;
+}
+
+describe('findPossessions', () => {
+  it.each(['still', 'moving'])(
+    'finds each stretch of play in one half, its basket, the free throws and the periods (%s camera)',
+    async (name) => {
+      const { path, scenes } = game(name);
+      const truth = truthOf(scenes);
+      expect(truth.some((t) => t.freeThrows)).toBe(true);
+      const clips = await findPossessions(path, { overtimes: 0, whole: true });
+      const figures = score(clips, truth);
+      expect(figures.recall).toBeGreaterThanOrEqual(0.9);
+      expect(figures.precision).toBeGreaterThanOrEqual(0.9);
+      expect(figures.samePeriod).toBe(figures.matched);
+      expect(clips.filter((c) => c.freeThrows).length).toBe(truth.filter((t) => t.freeThrows).length);
+      for (const [a, b] of clips.slice(1).map((c, i) => [clips[i]!, c] as const)) expect(b.start).toBeGreaterThanOrEqual(a.end);
+    },
+  );
+
+  it('numbers an overtime as period 5', async () => {
+    const { path, scenes } = game('overtime');
+    const clips = await findPossessions(path, { overtimes: 1, whole: true });
+    const figures = score(clips, truthOf(scenes));
+    expect(figures.recall).toBeGreaterThanOrEqual(0.9);
+    expect(figures.samePeriod).toBe(figures.matched);
+    expect(Math.max(...clips.map((c) => c.period))).toBe(5);
+  });
+
+  it('without clear pauses, splits the periods by the game clock', async () => {
+    const { path, scenes } = game('noPauses');
+    const clips = await findPossessions(path, { overtimes: 0, whole: true });
+    const span = { from: clips[0]!.start, to: clips.at(-1)!.end };
+    for (const c of clips) {
+      const quarter = 1 + Math.floor((4 * ((c.start + c.end) / 2 - span.from)) / (span.to - span.from));
+      expect(c.period).toBe(Math.min(4, quarter));
+    }
+    expect(score(clips, truthOf(scenes)).recall).toBeGreaterThanOrEqual(0.9);
+  });
+
+  it('keeps every clip of a part of a game in period 1', async () => {
+    const clips = await findPossessions(game('still').path, { overtimes: 0, whole: false });
+    expect(clips.length).toBeGreaterThan(5);
+    expect(new Set(clips.map((c) => c.period))).toEqual(new Set([1]));
+  });
+});
+
+describe('readMotion', () => {
+  it('reads every picture of the file', async () => {
+    const { path, scenes } = game('overtime');
+    const features = (await readMotion(path)).features();
+    expect(features.count).toBe(lengthOf(scenes) * 2);
+    expect(features.width).toBe(656);
+  });
+
+  it('fails with what ffmpeg said on a file that is not a video', async () => {
+    const path = join(folder, 'noise.mp4');
+    writeFileSync(path, Buffer.alloc(5000, 3));
+    await expect(readMotion(path)).rejects.toThrow(/ffmpeg ended with 1: .+/);
+  });
+
+  it('stops when cancelled', async () => {
+    const controller = new AbortController();
+    const reading = readMotion(game('still').path, { signal: controller.signal });
+    controller.abort();
+    await expect(reading).rejects.toThrow(/abort/i);
+  });
+});
