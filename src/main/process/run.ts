@@ -197,8 +197,10 @@ export async function run(tool: Tool, args: readonly string[], options: RunOptio
 /** Kills the child and its children. */
 function end(child: ChildProcess, now = false): void {
   const pid = child.pid;
-  if (pid === undefined || child.exitCode !== null) return;
+  if (pid === undefined) return;
   if (WINDOWS) {
+    // Once it has exited its id may name another program.
+    if (child.exitCode !== null || child.signalCode !== null) return;
     // process.kill would end ffmpeg alone and leave whatever it started running.
     const taskkill = join(process.env.SystemRoot ?? 'C:\\Windows', 'System32', 'taskkill.exe');
     const taskArgs = ['/pid', String(pid), '/T', '/F'];
@@ -206,10 +208,11 @@ function end(child: ChildProcess, now = false): void {
     else spawn(taskkill, taskArgs, { stdio: 'ignore', windowsHide: true }).on('error', () => child.kill());
     return;
   }
+  // The group outlives its leader while a child of ffmpeg's holds on, so it is ended even after ffmpeg exits.
   try {
     process.kill(-pid, 'SIGKILL');
   } catch {
-    child.kill('SIGKILL');
+    // the group is gone already
   }
 }
 
