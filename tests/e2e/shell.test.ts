@@ -223,22 +223,24 @@ describe('the window', () => {
       link.click();
     });
     await page.evaluate((url) => void window.open(url), `${origin}/tutorial/guida.pdf`);
-    // The page lands on the guide, or on the browser's own page where it cannot show it here.
-    const guide = await until('the guide', async () =>
-      (await app.pages()).find((p) => p !== page && p.url() !== 'about:blank'),
+    // Time for every refused window to have been closed.
+    await until('one window beside the main one', async () =>
+      (await app.pages()).length === 2 ? true : undefined,
     );
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const pages = await app.pages();
+    expect(pages).toHaveLength(2);
+    const guide = pages.find((p) => p !== page)!;
     const cdp = await guide.context().newCDPSession(guide);
+    // The guide's address, even where the browser shows its own page for it (no guide in this build).
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    expect(entries[currentIndex]!.url).toBe(`${origin}/tutorial/guida.pdf`);
     const size = await until('the guide sized', async () => {
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
       const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
       return bounds.width === 1000 && bounds.height === 860 ? bounds : undefined;
     });
     expect(size).toMatchObject({ width: 1000, height: 860 });
-    // Time for a refused window to have shown up if the rule had let it.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    const pages = await app.pages();
-    expect(pages).toHaveLength(2);
-    expect(pages).toEqual(expect.arrayContaining([page, guide]));
   });
 
   it("answers the bridge from the window's main frame only", async () => {

@@ -94,8 +94,6 @@ class ChromiumWindow implements AppWindow {
   readonly handlers = new Map<string, BridgeHandler>();
   rule: (requested: string) => { width: number; height: number } | false = () => false;
   private requested: string | undefined;
-  /** Allowed windows that the page asked for and that have not appeared yet. */
-  readonly asked: Array<{ url: string; at: number }> = [];
   private readonly listeners: Listeners = {
     loaded: [],
     gone: [],
@@ -144,10 +142,6 @@ class ChromiumWindow implements AppWindow {
     });
     page.on('crash', () => this.emit('gone', { reason: 'crashed', exitCode: -1 }));
     page.on('close', () => this.markClosed());
-    // The address a window was asked for: the page it lands on may be an error page (a 404, a download).
-    cdp.on('Page.windowOpen', (event: { url: string }) => {
-      if (this.rule(event.url) !== false) this.asked.push({ url: event.url, at: Date.now() });
-    });
   }
 
   get origin(): string | undefined {
@@ -525,7 +519,7 @@ export class ChromiumShell implements Shell {
       const id = await this.targetId(page);
       if (id !== undefined && this.ownTargets.has(id)) return;
     }
-    const size = this.main ? await this.allowed(this.main, url) : false;
+    const size = this.main ? await this.allowed(this.main, page) : false;
     if (size === false) {
       console.log(`Window: refused to open ${originAndPath(url) || url.slice(0, 40)}`);
       await page.close().catch(() => {});
@@ -534,29 +528,29 @@ export class ChromiumShell implements Shell {
     await this.place(page, size).catch(() => {});
   }
 
-  /** The rule on the address the page landed on, or on the one asked for when it landed on an error page. */
+  /**
+   * The rule on the address the window was asked for. Where the browser shows its own page instead (a 404, a
+   * failed load, a download) the page's address is that page's, but its history entry keeps the one asked for.
+   */
   private async allowed(
     main: ChromiumWindow,
-    url: string,
+    page: Page,
   ): Promise<{ width: number; height: number } | false> {
-    const take = (wanted?: string): string | undefined => {
-      const now = Date.now();
-      while (main.asked.length > 0 && now - main.asked[0]!.at > 5000) main.asked.shift();
-      const index = main.asked.findIndex((entry) => wanted === undefined || entry.url === wanted);
-      return index < 0 ? undefined : main.asked.splice(index, 1)[0]!.url;
-    };
-    const size = main.rule(url);
-    if (size !== false) {
-      take(url);
-      return size;
+    const url = page.url();
+    if (!url.startsWith('chrome-error:')) return main.rule(url);
+    const session = await page.context().newCDPSession(page);
+    try {
+      const { currentIndex, entries } = (await session.send('Page.getNavigationHistory')) as {
+        currentIndex: number;
+        entries: Array<{ url: string }>;
+      };
+      const asked = entries[currentIndex]?.url;
+      return asked === undefined ? false : main.rule(asked);
+    } catch {
+      return false;
+    } finally {
+      await session.detach().catch(() => {});
     }
-    if (!url.startsWith('chrome-error:') && url !== 'about:blank') return false;
-    for (let waited = 0; waited < 500; waited += 50) {
-      const requested = take();
-      if (requested !== undefined) return main.rule(requested);
-      await sleep(50);
-    }
-    return false;
   }
 
   private async targetId(page: Page): Promise<string | undefined> {
@@ -593,7 +587,6 @@ export class ChromiumShell implements Shell {
     const page = this.boot!;
     const cdp = await page.context().newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    await cdp.send('Page.enable');
     const window = new ChromiumWindow(this, page, cdp, windowId, this.options.unresponsiveAfter ?? 10_000);
     this.main = window;
     this.minimum = { width: options.minWidth, height: options.minHeight };
