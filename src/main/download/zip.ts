@@ -1,6 +1,5 @@
 // A zip archive of stored files, written front to back in one pass. Every entry and the end use the zip64
 // forms whatever the sizes, so one layout serves archives of any size; names are UTF-8.
-import { createReadStream } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { crc32 } from 'node:zlib';
 
@@ -115,13 +114,49 @@ function endRecords(
   return records;
 }
 
-async function checksum(path: string): Promise<{ crc: number; size: number }> {
-  let crc = 0;
-  let size = 0;
-  for await (const chunk of createReadStream(path, { highWaterMark: CHUNK }) as AsyncIterable<Buffer>) {
-    crc = crc32(chunk, crc);
-    size += chunk.length;
+/**
+ * Hands the file's bytes to `use` chunk by chunk, in order, reading the next chunk while `use` works on the
+ * one before. Two buffers serve the whole file, so memory does not grow with its size; a chunk is valid only
+ * until the promise of `use` for it settles.
+ */
+async function eachChunk(
+  path: string,
+  buffers: readonly [Buffer, Buffer],
+  use: (chunk: Buffer) => Promise<void> | void,
+): Promise<number> {
+  const input = await open(path, 'r');
+  try {
+    let which = 0;
+    let position = 0;
+    let { bytesRead } = await input.read(buffers[0], 0, CHUNK, 0);
+    while (bytesRead > 0) {
+      const chunk = buffers[which]!.subarray(0, bytesRead);
+      position += bytesRead;
+      which = 1 - which;
+      const next = input.read(buffers[which]!, 0, CHUNK, position);
+      try {
+        await use(chunk);
+      } catch (error) {
+        // Never leave a read running into a buffer nobody waits for.
+        await next.catch(() => undefined);
+        throw error;
+      }
+      ({ bytesRead } = await next);
+    }
+    return position;
+  } finally {
+    await input.close();
   }
+}
+
+async function checksum(
+  path: string,
+  buffers: readonly [Buffer, Buffer],
+): Promise<{ crc: number; size: number }> {
+  let crc = 0;
+  const size = await eachChunk(path, buffers, (chunk) => {
+    crc = crc32(chunk, crc);
+  });
   return { crc, size };
 }
 
@@ -131,6 +166,11 @@ export class Zip {
   private readonly central: Buffer[] = [];
   private count = 0;
   private closed = false;
+  // The same two buffers read every file: memory stays what it is whatever the sizes and the count.
+  private readonly buffers: readonly [Buffer, Buffer] = [
+    Buffer.allocUnsafe(CHUNK),
+    Buffer.allocUnsafe(CHUNK),
+  ];
 
   private constructor(output: FileHandle) {
     this.output = output;
@@ -143,7 +183,7 @@ export class Zip {
 
   /** Appends the file at `path` under `name`: read once for its CRC, then again to copy it. */
   async add(name: string, path: string): Promise<void> {
-    const { crc, size } = await checksum(path);
+    const { crc, size } = await checksum(path, this.buffers);
     const entry: Entry = {
       name: Buffer.from(name, 'utf8'),
       crc,
@@ -153,11 +193,7 @@ export class Zip {
     };
     if (entry.name.length > MAX16) throw new RangeError('A name in a zip archive is at most 65535 bytes');
     await this.write(localHeader(entry));
-    let copied = 0;
-    for await (const chunk of createReadStream(path, { highWaterMark: CHUNK }) as AsyncIterable<Buffer>) {
-      copied += chunk.length;
-      await this.write(chunk);
-    }
+    const copied = await eachChunk(path, this.buffers, (chunk) => this.write(chunk));
     // A file that changed between the two reads would leave a CRC or size that no reader accepts.
     if (copied !== size) throw new Error(`The file changed while it was being stored: ${path}`);
     this.central.push(centralHeader(entry));
