@@ -47,11 +47,15 @@ const PLAYLIST = { id: 'p1', name: 'Zone press', items: [] };
 
 // Pages that show what the shell gave them and call what it handed down.
 vi.mock('./screens', () => ({
-  GamesPage: ({ team, open }: GamesPageProps) => (
-    <main>
-      <p>games of {team.name}</p>
-      <button onClick={() => open(GAME as never)}>open game</button>
-    </main>
+  preloadPages: () => undefined,
+  GamesPage: Object.assign(
+    ({ team, open }: GamesPageProps) => (
+      <main>
+        <p>games of {team.name}</p>
+        <button onClick={() => open(GAME as never)}>open game</button>
+      </main>
+    ),
+    { preload: () => Promise.resolve() },
   ),
   FilmRoom: ({ game, team, settings, update, close }: FilmRoomProps) => (
     <main>

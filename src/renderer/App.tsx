@@ -12,6 +12,7 @@ import {
   GamesPage,
   PlaylistPlayer,
   PlaylistsPage,
+  preloadPages,
   RosterPage,
   Tutorial,
   type PageName,
@@ -22,6 +23,9 @@ import { useNavigation, type NavigationControls } from './useNavigation';
 import { useSettings } from './useSettings';
 import { Names, SignIn } from './Welcome';
 import type { SettingsStore } from './settings-store';
+
+// The landing page comes alongside the settings, so the first main frame draws whole.
+void GamesPage.preload().catch(() => undefined);
 
 /** The team on show: the entry of `teams` whose id is `teamId`. */
 export function teamOnShow(settings: Settings): Team | undefined {
@@ -78,6 +82,12 @@ export function App() {
   useEffect(() => {
     if (signedOut && (page !== 'games' || game !== undefined || playing !== undefined)) show('games');
   }, [signedOut, page, game, playing, show]);
+
+  const inMainFrame =
+    settings !== undefined && account.status === 'signedIn' && settings.club && teamOnShow(settings);
+  useEffect(() => {
+    if (inMainFrame) preloadPages();
+  }, [inMainFrame]);
 
   let screen = null;
   if (settings !== undefined && account.status !== 'pending') {

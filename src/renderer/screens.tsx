@@ -1,7 +1,7 @@
 // The pages beside the dock, each loaded on first use so that the first screen's script stays small, and
 // the props each one is given by the shell, and nothing else.
 
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType, type FunctionComponent } from 'react';
 import type { Game, Settings, Team } from '../records';
 import type { Playlist } from './api';
 import type { Language } from './i18n';
@@ -56,6 +56,27 @@ export interface ClubPageProps {
   openTeam: (id: number) => void;
 }
 
+export type LazyPage<Props> = FunctionComponent<Props> & { preload: () => Promise<void> };
+
+/**
+ * A page loaded on first use. Once `preload` has brought it, it draws at once: a page that suspends is
+ * revealed only after React's pause for suspended content, which would hold back the first screen.
+ */
+function lazyPage<Props extends object>(
+  load: () => Promise<{ default: ComponentType<Props> }>,
+): LazyPage<Props> {
+  let loaded: ComponentType<Props> | undefined;
+  let loading: Promise<void> | undefined;
+  const Lazy = lazy(load);
+  const Page = (props: Props) => createElement(loaded ?? Lazy, props);
+  return Object.assign(Page, {
+    preload: () =>
+      (loading ??= load().then((module) => {
+        loaded = module.default;
+      })),
+  });
+}
+
 // Until a page exists it shows as a placeholder with its title.
 function placeholder<Props>(
   name: 'games' | 'film' | 'roster' | 'playlists' | 'player' | 'tutorial' | 'club',
@@ -65,10 +86,17 @@ function placeholder<Props>(
   }));
 }
 
-export const GamesPage = lazy(() => placeholder<GamesPageProps>('games'));
-export const FilmRoom = lazy(() => placeholder<FilmRoomProps>('film'));
-export const RosterPage = lazy(() => placeholder<RosterPageProps>('roster'));
-export const PlaylistsPage = lazy(() => placeholder<PlaylistsPageProps>('playlists'));
-export const PlaylistPlayer = lazy(() => placeholder<PlaylistPlayerProps>('player'));
-export const Tutorial = lazy(() => placeholder<object>('tutorial'));
-export const ClubPage = lazy(() => placeholder<ClubPageProps>('club'));
+export const GamesPage = lazyPage(() => placeholder<GamesPageProps>('games'));
+export const FilmRoom = lazyPage(() => placeholder<FilmRoomProps>('film'));
+export const RosterPage = lazyPage(() => placeholder<RosterPageProps>('roster'));
+export const PlaylistsPage = lazyPage(() => placeholder<PlaylistsPageProps>('playlists'));
+export const PlaylistPlayer = lazyPage(() => placeholder<PlaylistPlayerProps>('player'));
+export const Tutorial = lazyPage(() => placeholder<object>('tutorial'));
+export const ClubPage = lazyPage(() => placeholder<ClubPageProps>('club'));
+
+/** Brings every page, so that the first visit of each draws at once. */
+export function preloadPages(): void {
+  for (const page of [GamesPage, FilmRoom, RosterPage, PlaylistsPage, PlaylistPlayer, Tutorial, ClubPage]) {
+    page.preload().catch(() => undefined);
+  }
+}

@@ -1,0 +1,109 @@
+// The page's first screen after the window opens, in the real browser: from navigation start to the frame
+// after the main frame is drawn (the page's own "varnoli:first-screen" mark), median of 10 cold loads, each in
+// a fresh browser context. The baseline is the same browser painting a one-line page from a bare local
+// server, measured in the same run. Also the page's JavaScript on first load, gzip-compressed, against 400 kB.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { startApp } from '../tests/e2e/pages/app.js';
+import { launchBrowser } from '../tests/e2e/pages/browser.js';
+
+const RUNS = 10;
+const JS_BUDGET = 400 * 1024;
+const SETTINGS = { club: 'Virtus', teams: [{ id: 1, name: 'Under 15' }], teamId: 1, language: 'en' };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+async function appFirstScreen(browser: Browser, url: string): Promise<{ ms: number; js: number }> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  try {
+    const page = await context.newPage();
+    const scripts: Array<Promise<number>> = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') {
+        scripts.push(response.body().then((body) => gzipSync(body).length));
+      }
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => performance.getEntriesByName('varnoli:first-screen').length > 0, null, {
+      timeout: 20_000,
+    });
+    const ms = await page.evaluate(() => performance.getEntriesByName('varnoli:first-screen')[0]!.startTime);
+    const js = (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0);
+    return { ms, js };
+  } finally {
+    await context.close();
+  }
+}
+
+async function baselinePaint(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    // A text function: the runner's name helpers must not leak into the page.
+    return await page.evaluate<number>(`new Promise((resolve) => {
+      new PerformanceObserver((list, observer) => {
+        for (const entry of list.getEntries()) {
+          if (entry.name === 'first-contentful-paint') {
+            observer.disconnect();
+            resolve(entry.startTime);
+          }
+        }
+      }).observe({ type: 'paint', buffered: true });
+    })`);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const app = await startApp({ settings: SETTINGS });
+  const bare = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end('<!doctype html><title>baseline</title><p>Varnoli</p>');
+  });
+  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
+  const browser = await launchBrowser();
+  try {
+    // One load of each first, so that the browser's own start-up costs land in neither figure.
+    await appFirstScreen(browser, app.url);
+    await baselinePaint(browser, bareUrl);
+    const shell: number[] = [];
+    const baseline: number[] = [];
+    let js = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const load = await appFirstScreen(browser, app.url);
+      shell.push(load.ms);
+      js = load.js;
+      baseline.push(await baselinePaint(browser, bareUrl));
+    }
+    const app50 = median(shell);
+    const base50 = median(baseline);
+    console.log(`first-paint: main frame drawn, median of ${RUNS}: ${app50.toFixed(1)} ms`);
+    console.log(`first-paint: bare page painted, median of ${RUNS}: ${base50.toFixed(1)} ms (baseline)`);
+    console.log(`first-paint: ratio to baseline ${(app50 / base50).toFixed(2)}`);
+    console.log(
+      `first-paint: JavaScript on first load ${(js / 1024).toFixed(1)} kB gzip, ` +
+        `${((js / JS_BUDGET) * 100).toFixed(0)}% of the 400 kB budget${js > JS_BUDGET ? ' — OVER BUDGET' : ''}`,
+    );
+  } finally {
+    await browser.close();
+    bare.close();
+    await app.stop();
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
