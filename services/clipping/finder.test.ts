@@ -47,7 +47,8 @@ describe('findPossessions', () => {
       expect(figures.precision).toBeGreaterThanOrEqual(0.9);
       expect(figures.samePeriod).toBe(figures.matched);
       expect(clips.filter((c) => c.freeThrows).length).toBe(truth.filter((t) => t.freeThrows).length);
-      for (const [a, b] of clips.slice(1).map((c, i) => [clips[i]!, c] as const)) expect(b.start).toBeGreaterThanOrEqual(a.end);
+      for (const [a, b] of clips.slice(1).map((c, i) => [clips[i]!, c] as const))
+        expect(b.start).toBeGreaterThanOrEqual(a.end);
     },
   );
 

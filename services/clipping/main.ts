@@ -6,14 +6,17 @@ function number(name: string, fallback: number): number {
   const text = process.env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, not "${text}"`);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a positive number, not "${text}"`);
   return value;
 }
 
 async function main(): Promise<void> {
   const issuer = process.env.CLIPPING_ISSUER || undefined;
   if (issuer === undefined)
-    console.error('Clipping service: no CLIPPING_ISSUER, so every request is refused with 503 identity_unavailable');
+    console.error(
+      'Clipping service: no CLIPPING_ISSUER, so every request is refused with 503 identity_unavailable',
+    );
   const service = await startClippingService({
     folder: process.env.CLIPPING_FOLDER || join(process.cwd(), 'dev-data', 'clipping-service'),
     port: process.env.CLIPPING_PORT ? Number(process.env.CLIPPING_PORT) : 0,

@@ -84,7 +84,13 @@ async function created(
   return (got.body as { id: string }).id;
 }
 
-async function upload(s: ClippingService, id: string, bytes: Buffer<ArrayBuffer>, partSize: number, only?: number[]) {
+async function upload(
+  s: ClippingService,
+  id: string,
+  bytes: Buffer<ArrayBuffer>,
+  partSize: number,
+  only?: number[],
+) {
   const parts = Math.ceil(bytes.length / partSize);
   for (let n = 1; n <= parts; n++) {
     if (only !== undefined && !only.includes(n)) continue;
