@@ -156,7 +156,10 @@ await findClips(backend, process.env.PICTURES, { duration: 200, overtimes: 0, wh
     child.stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
     let exited = false;
     const ended = new Promise<void>((resolve) =>
-      child.on('exit', () => resolve((exited = true) && undefined)),
+      child.on('exit', () => {
+        exited = true;
+        resolve();
+      }),
     );
     let received: number[] = [];
     for (let waited = 0; waited < 30_000 && received.length < 3 && !exited; waited += 50) {
