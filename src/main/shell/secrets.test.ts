@@ -1,7 +1,8 @@
-import { chmodSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileStore, SecretBox, secretServiceStore } from './secrets.js';
 
 const folder = (): string => mkdtempSync(join(tmpdir(), 'varnoli-secrets-'));
@@ -67,5 +68,61 @@ describe('the encryption of small secrets', () => {
       stores: (where) => [fileStore(where)],
     });
     await expect(empty.decrypt(sealed)).rejects.toThrow('no longer in the file store');
+  });
+});
+
+const onPath = (command: string): boolean =>
+  (process.env.PATH ?? '').split(':').some((folder) => folder !== '' && existsSync(join(folder, command)));
+const keyring = ['secret-tool', 'dbus-daemon', 'gnome-keyring-daemon'].every(onPath);
+
+describe.skipIf(!keyring)('the Secret Service, with a real keyring on a private session bus', () => {
+  const children: ChildProcess[] = [];
+  let env: NodeJS.ProcessEnv;
+
+  beforeAll(async () => {
+    const home = folder();
+    const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1']);
+    children.push(bus);
+    const address = await new Promise<string>((resolve) =>
+      bus.stdout!.once('data', (chunk: Buffer) => resolve(chunk.toString().trim())),
+    );
+    env = { ...process.env, HOME: home, XDG_RUNTIME_DIR: home, DBUS_SESSION_BUS_ADDRESS: address };
+    delete env.DISPLAY;
+    const daemon = spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], {
+      env,
+    });
+    children.push(daemon);
+    daemon.stdin!.end('test-password');
+    await new Promise((resolve) => setTimeout(resolve, 800));
+  });
+
+  afterAll(() => {
+    for (const child of children.reverse()) child.kill();
+  });
+
+  it('keeps the key in the keyring, not in a file, and opens what it sealed', async () => {
+    const data = folder();
+    const box = new SecretBox({
+      folder: () => data,
+      name: () => 'Varnoli Test',
+      stores: (where, name) => [secretServiceStore(name, 'secret-tool', env), fileStore(where)],
+    });
+    expect(await box.kind()).toBe('secret-service');
+    const sealed = await box.encrypt(SECRET);
+    expect(await box.decrypt(sealed)).toBe(SECRET);
+    expect(existsSync(join(data, 'account-key'))).toBe(false);
+    const stored = spawnSync(
+      'secret-tool',
+      ['lookup', 'application', 'varnoli', 'profile', 'Varnoli Test', 'purpose', 'account-key'],
+      { env, encoding: 'utf8' },
+    );
+    expect(stored.stdout).toMatch(/^[0-9a-f]{64}$/);
+    // The next start finds the same key in the keyring.
+    const later = new SecretBox({
+      folder: () => data,
+      name: () => 'Varnoli Test',
+      stores: (where, name) => [secretServiceStore(name, 'secret-tool', env), fileStore(where)],
+    });
+    expect(await later.decrypt(sealed)).toBe(SECRET);
   });
 });

@@ -35,9 +35,9 @@ interface Ran {
   stdout: string;
 }
 
-function run(command: string, args: string[], input?: string): Promise<Ran> {
+function run(command: string, args: string[], input?: string, env?: NodeJS.ProcessEnv): Promise<Ran> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'ignore'], windowsHide: true });
+    const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'ignore'], windowsHide: true, env });
     let stdout = '';
     const timer = setTimeout(() => child.kill(), 10_000);
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
@@ -60,12 +60,12 @@ function fromHex(text: string): Buffer | undefined {
 }
 
 /** `secret-tool` of libsecret; the secret goes through stdin, never the command line. */
-export function secretServiceStore(name: string, command = 'secret-tool'): KeyStore {
+export function secretServiceStore(name: string, command = 'secret-tool', env?: NodeJS.ProcessEnv): KeyStore {
   const attributes = ['application', 'varnoli', 'profile', name, 'purpose', 'account-key'];
   return {
     kind: 'secret-service',
     async load() {
-      const { code, stdout } = await run(command, ['lookup', ...attributes]);
+      const { code, stdout } = await run(command, ['lookup', ...attributes], undefined, env);
       if (code === 0) return fromHex(stdout);
       return undefined;
     },
@@ -74,6 +74,7 @@ export function secretServiceStore(name: string, command = 'secret-tool'): KeySt
         command,
         ['store', `--label=${name} account key`, ...attributes],
         key.toString('hex'),
+        env,
       );
       if (code !== 0) throw new Error(`secret-tool store ended with ${code}`);
     },
