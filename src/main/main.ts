@@ -10,6 +10,7 @@ import { Failure } from './clipping/failure.js';
 import { account, reports } from './hooks.js';
 import { NewerLibrary } from './library/errors.js';
 import { Library } from './library/library.js';
+import './report/install.js';
 import { appDataFolder, development, libraryRoot as rootOf, pageFolder } from './paths.js';
 import { reportTo } from './server/api.js';
 import { appServer, listen } from './server/http.js';
