@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { afterAll, expect, it } from 'vitest';
 import { aGame, put, removeTempFolders, tempFolder } from '../testing/folder.js';
 import { Library } from './library.js';
@@ -15,7 +16,10 @@ function killedWhileWriting(root: string, after: number): Promise<void> {
     const child = spawn(process.execPath, ['--import', 'tsx', fixture, root], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
-    child.stdout.once('data', () => setTimeout(() => child.kill('SIGKILL'), after));
+    // Other lines may come first (the library logs what it runs); the kills start once writing has.
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (line === 'writing') setTimeout(() => child.kill('SIGKILL'), after);
+    });
     child.on('error', reject);
     child.on('exit', () => resolve());
   });
