@@ -17,7 +17,7 @@ export interface Running {
 export class Imports {
   readonly running = new Map<number, Running>();
   /** Shorter pauses for tests; the application leaves them as they are. */
-  tuning: Tuning = {};
+  readonly tuning: Tuning = {};
   private readonly filling = new AbortController();
 
   constructor(readonly library: Library) {}
