@@ -32,7 +32,15 @@ const vite = await createServer({
   configFile: join(root, 'vite.config.ts'),
   server: {
     host: '127.0.0.1',
-    proxy: { '/api': { target: `http://127.0.0.1:${port}`, changeOrigin: true } },
+    proxy: {
+      '/api/': {
+        target: `http://127.0.0.1:${port}`,
+        changeOrigin: true,
+        // The page's own modules under src/renderer/api are Vite's to serve, not the main side's.
+        bypass: (request) =>
+          ['script', 'style', 'worker'].includes(request.headers['sec-fetch-dest']) ? request.url : undefined,
+      },
+    },
   },
 });
 await vite.listen();
