@@ -149,3 +149,38 @@ describe('the window on Chromium', () => {
     expect(window.isClosed()).toBe(false);
   });
 });
+
+describe('opening an address outside the app', () => {
+  it('refuses anything but a web address', async () => {
+    for (const address of ['javascript:alert(1)', 'file:///etc/passwd', 'not an address']) {
+      await expect(shell.openExternal(address)).rejects.toThrow('Only web addresses');
+    }
+  });
+
+  it('opens it in a window of the shell where no system browser can be started', async () => {
+    const path = process.env.PATH;
+    const context = page().context();
+    const before = context.pages().length;
+    process.env.PATH = '';
+    try {
+      await shell.openExternal(`${otherAddress}/signed-in`);
+    } finally {
+      process.env.PATH = path;
+    }
+    const opened = await new Promise<Page | undefined>((resolve) => {
+      const end = Date.now() + 5000;
+      const look = (): void => {
+        const found = context.pages().find((candidate) => candidate.url() === `${otherAddress}/signed-in`);
+        if (found || Date.now() > end) resolve(found);
+        else setTimeout(look, 100);
+      };
+      look();
+    });
+    expect(opened).toBeDefined();
+    // It stays open: the rule for the page's windows does not apply to the shell's own.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(opened!.isClosed()).toBe(false);
+    expect(context.pages()).toHaveLength(before + 1);
+    await opened!.close();
+  });
+});
