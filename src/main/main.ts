@@ -10,6 +10,7 @@ import { Failure } from './clipping/failure.js';
 import { account, reports } from './hooks.js';
 import { NewerLibrary } from './library/errors.js';
 import { Library } from './library/library.js';
+import { withLocalServices, type Addresses } from './local-services.js';
 import './report/install.js';
 import { appDataFolder, development, libraryRoot as rootOf, pageFolder } from './paths.js';
 import { reportTo } from './server/api.js';
@@ -51,6 +52,8 @@ export interface Started {
   setAside: string[];
   library: Library;
   server: Server;
+  /** The identity provider and clipping backend in use, the embedded stand-ins where the build names none. */
+  services: Addresses;
 }
 
 /** Opens the library and listens; fails with whatever either throws (the library is closed again then). */
@@ -58,7 +61,9 @@ export async function startServer(
   loaded: Promise<void>,
   options: { headless?: boolean } = {},
 ): Promise<Started> {
-  const settings = settingsFor(options.headless);
+  const configured = settingsFor(options.headless);
+  const services = await withLocalServices(configured, join(shell.dataFolder, 'local-services'));
+  const settings = { ...configured, issuer: services.issuer, backend: services.backend };
   const library = new Library(libraryRoot(options), backendClient(loaded, settings), (error, details) => {
     const facts = error instanceof Failure ? { ...error.facts, details } : { details };
     reports.report(error, {
@@ -67,15 +72,19 @@ export async function startServer(
       fingerprint: [error instanceof Error ? error.message : String(error)],
     });
   });
-  shell.onBeforeQuit(() => library.close());
+  shell.onBeforeQuit(() => {
+    library.close();
+    void services.close();
+  });
   const server = appServer(library, pageFolder);
   const given = process.env.VARNOLI_PORT;
   const port = (development || options.headless) && given ? Number(given) : 0;
   try {
     const address = await listen(server, port);
-    return { address, setAside: [...library.setAside], library, server };
+    return { address, setAside: [...library.setAside], library, server, services };
   } catch (error) {
     library.close();
+    await services.close().catch(() => {});
     throw error;
   }
 }

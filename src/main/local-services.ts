@@ -1,0 +1,71 @@
+// The embedded local stand-ins of the identity provider and the clipping service: on a machine whose build names
+// neither, the application signs in and finds clips against these, and the maker's services replace them by
+// their addresses alone.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startClippingService, type ClippingService } from '../../services/clipping/index.js';
+import { startIdentity, type Identity } from '../../services/identity/index.js';
+import type { BuildSettings } from './build.js';
+
+export interface Addresses {
+  /** The identity provider's issuer address: the build's, or the embedded one's. */
+  issuer: string;
+  /** The clipping backend's base address: the build's, or the embedded one's. */
+  backend: string;
+  /** Stops what was started here. */
+  close(): Promise<void>;
+}
+
+/** The clipping service's port of the last run, so that tokens made for its address stay good. */
+function rememberedPort(file: string): number {
+  try {
+    const port = (JSON.parse(readFileSync(file, 'utf8')) as { port?: unknown }).port;
+    return typeof port === 'number' && Number.isInteger(port) && port > 0 && port < 65536 ? port : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Starts the stand-in of each service whose address the build leaves empty, keeping their state below `folder`.
+ * A build that names both starts nothing.
+ */
+export async function withLocalServices(
+  settings: Pick<BuildSettings, 'issuer' | 'backend' | 'clientId'>,
+  folder: string,
+  log: (line: string) => void = (line) => console.error(line),
+): Promise<Addresses> {
+  let identity: Identity | undefined;
+  let clipping: ClippingService | undefined;
+  const close = async (): Promise<void> => {
+    await clipping?.close();
+    await identity?.close();
+  };
+  try {
+    let issuer = settings.issuer;
+    if (issuer === '') {
+      identity = await startIdentity({ folder: join(folder, 'identity'), clientId: settings.clientId, log });
+      issuer = identity.issuer;
+    }
+    let backend = settings.backend;
+    if (backend === '') {
+      const own = join(folder, 'clipping');
+      mkdirSync(own, { recursive: true });
+      const portFile = join(own, 'port.json');
+      const options = { folder: own, issuer, log };
+      const remembered = rememberedPort(portFile);
+      clipping = await startClippingService({ ...options, port: remembered }).catch((error: unknown) => {
+        // Another program took the port meanwhile: any free one will do.
+        if (remembered === 0) throw error;
+        return startClippingService(options);
+      });
+      backend = clipping.url;
+      writeFileSync(portFile, JSON.stringify({ port: Number(new URL(backend).port) }));
+      identity?.audiences.add(backend);
+    }
+    return { issuer, backend, close };
+  } catch (error) {
+    await close().catch(() => {});
+    throw error;
+  }
+}
