@@ -1,0 +1,156 @@
+// The "mp4" download of a 20-clip playlist with transitions, against the same ffmpeg cut and join commands
+// run bare one after the other in the same run; and the share of the work spent in the blurred frames.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import {
+  blurCommands,
+  chapters,
+  concatList,
+  cutArguments,
+  JOIN_ARGUMENTS,
+  lengthOf,
+  type CutPlan,
+  type Shape,
+} from '../src/main/download/commands.js';
+import { library, removeVideos, TEAM, type GameSpec } from '../src/main/download/fixture.js';
+import { cancel, shapeOf, start, status } from '../src/main/download/job.js';
+import { H264 } from '../src/main/video/encoder.js';
+import { entries, type PlaylistEntry } from '../src/playlist.js';
+import { timed, verdict } from './support.js';
+
+const CLIPS = 20;
+const ROUNDS = 2;
+
+function ffmpeg(args: string[], cwd: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn('ffmpeg', ['-v', 'error', '-nostdin', '-y', ...args], { cwd, stdio: 'ignore' });
+    child.on('error', fail);
+    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`ffmpeg exited with ${code}`))));
+  });
+}
+
+/** The job's cuts and join, run bare: no runner, no status, nothing between the commands. */
+async function bare(
+  list: PlaylistEntry[],
+  videoOf: (entry: PlaylistEntry) => string,
+  shape: Shape,
+  transitions: boolean,
+  withJoin: boolean,
+): Promise<{ cuts: number; total: number }> {
+  const folder = mkdtempSync(join(tmpdir(), 'varnoli-bench-bare-'));
+  try {
+    const piece = (entry: PlaylistEntry | undefined) =>
+      entry && { start: entry.clip.start, end: entry.clip.end, video: videoOf(entry) };
+    let ms = 0;
+    for (let i = 0; i < list.length; i++) {
+      const entry = list[i]!;
+      const plan: CutPlan = { index: i, clip: piece(entry)!, sound: shape.sound.get(entry.game.id) ?? false };
+      if (transitions) {
+        const before = piece(list[i - 1]);
+        const after = piece(list[i + 1]);
+        if (before) plan.before = before;
+        if (after) plan.after = after;
+      }
+      const { args, commands } = cutArguments(plan, shape, H264);
+      if (commands !== undefined) writeFileSync(join(folder, `cmd${i}.txt`), commands);
+      ms += (await timed(() => ffmpeg(args, folder))).ms;
+    }
+    if (withJoin) {
+      writeFileSync(join(folder, 'list.txt'), concatList(list.length));
+      writeFileSync(
+        join(folder, 'chapters.txt'),
+        chapters(list.map(({ clip }, i) => ({ length: lengthOf(clip), title: `Clip ${i}` }))),
+      );
+    }
+    const cuts = ms;
+    if (withJoin) ms += (await timed(() => ffmpeg([...JOIN_ARGUMENTS], folder))).ms;
+    return { cuts, total: ms };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+async function job(fixture: ReturnType<typeof library>): Promise<number> {
+  const { ms } = await timed(async () => {
+    start(fixture.library, TEAM, fixture.playlist.id, 'mp4', []);
+    while (status().state === 'working') await new Promise((done) => setTimeout(done, 5));
+  });
+  if (status().state !== 'ready')
+    throw new Error(`the download ended ${status().state}: ${status().failure}`);
+  cancel();
+  return ms;
+}
+
+export async function run(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'varnoli-bench-download-'));
+  const clip = (i: number) => ({ start: 2 + i * 5, end: 3.2 + i * 5 + (i % 3) * 0.4 });
+  const games: GameSpec[] = [
+    {
+      width: 1280,
+      height: 720,
+      fps: 30,
+      seconds: 60,
+      sound: true,
+      clips: Array.from({ length: 10 }, (_, i) => clip(i)),
+    },
+    {
+      width: 960,
+      height: 540,
+      fps: 25,
+      seconds: 60,
+      sound: false,
+      clips: Array.from({ length: 10 }, (_, i) => clip(i)),
+    },
+  ];
+  const fixture = library(root, games, 'Bench');
+  try {
+    // Interleave the two games so that every join crosses from one video to the other.
+    const list0 = entries(fixture.playlist, fixture.games);
+    const list = Array.from({ length: CLIPS }, (_, i) => list0[(i % 2) * 10 + Math.floor(i / 2)]!);
+    fixture.playlist.items = list.map(({ game, clip: c }) => ({ gameId: game.id, clipId: c.id }));
+    const videoOf = (entry: PlaylistEntry) => resolve(fixture.library.folderOf(entry.game), 'video.mp4');
+    const shape = await shapeOf(fixture.library, list);
+
+    const jobRuns: number[] = [];
+    const bareRuns: Array<{ cuts: number; total: number }> = [];
+    // Alternated, so that a busy moment of the machine does not fall on one side only.
+    for (let round = 0; round < ROUNDS; round++) {
+      if (round % 2 === 0) bareRuns.push(await bare(list, videoOf, shape, true, true));
+      jobRuns.push(await job(fixture));
+      if (round % 2 === 1) bareRuns.push(await bare(list, videoOf, shape, true, true));
+    }
+    const sharp = (await bare(list, videoOf, shape, false, false)).cuts;
+    const blurredCuts = Math.min(...bareRuns.map((r) => r.cuts));
+
+    const ours = Math.min(...jobRuns);
+    const plain = Math.min(...bareRuns.map((r) => r.total));
+    const ratio = ours / plain;
+    let frames = 0;
+    let commanded = 0;
+    list.forEach(({ clip: c }, i) => {
+      const length = lengthOf(c);
+      frames += Math.round(length * shape.fps);
+      const before = list[i - 1] && lengthOf(list[i - 1]!.clip);
+      const after = list[i + 1] && lengthOf(list[i + 1]!.clip);
+      commanded += blurCommands(length, shape.fps, shape.height, before, after).split('\n').length - 1;
+    });
+    console.log(
+      `playlist: ${CLIPS} clips, shape ${shape.width}x${shape.height} at ${shape.fps} fps, ${H264}`,
+    );
+    console.log(
+      `download job ${(ours / 1000).toFixed(2)} s, bare commands ${(plain / 1000).toFixed(2)} s, ` +
+        `ratio ${ratio.toFixed(3)} (goal <= 1.15: ${verdict(ratio <= 1.15)})`,
+    );
+    console.log(
+      `blurred frames: ${commanded} of ${frames} (${((100 * commanded) / frames).toFixed(1)}%); ` +
+        `the cuts take ${(blurredCuts / 1000).toFixed(2)} s with transitions, ${(sharp / 1000).toFixed(2)} s ` +
+        `without: ${((100 * (blurredCuts - sharp)) / blurredCuts).toFixed(1)}% of the cutting is the blur and dissolve`,
+    );
+  } finally {
+    cancel();
+    rmSync(root, { recursive: true, force: true });
+    removeVideos();
+  }
+}
