@@ -160,7 +160,9 @@ export async function run(): Promise<void> {
   }
   const stillRatio = median(stillOurs) / median(stillBare);
 
-  console.log(`rounds: ${ROUNDS}, medians below`);
+  console.log(
+    `rounds: ${ROUNDS}, medians below (each round, store against bare: ${ours.map((ms, i) => `${s(ms)} / ${s(bare[i] ?? Number.NaN)}`).join(', ')})`,
+  );
   console.log(`store: ${s(median(ours))}; the same commands bare from the shell: ${s(median(bare))}`);
   console.log(`store / bare: ${storeRatio.toFixed(3)} (goal <= 1.1: ${verdict(storeRatio <= 1.1)})`);
   console.log(
