@@ -60,7 +60,8 @@ function sendHtml(response: ServerResponse, status: number, html: string): void 
   response.writeHead(status, {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
-    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    // No form-action: the form's redirects end on the application's loopback address, another origin.
+    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
   });
   response.end(html);
 }
