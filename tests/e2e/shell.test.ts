@@ -319,7 +319,7 @@ describe('the window', () => {
     expect(fromGuide).toMatch(/Only the app's own window|no bridge/);
   });
 
-  it('quits when the window is closed, and stops the library first', async () => {
+  it('quits when the window is closed, and gives up the lock', async () => {
     const app = await start();
     const page = await app.mainPage();
     await page.waitForLoadState('load');
@@ -356,7 +356,7 @@ describe('a development run', () => {
 });
 
 describe('on a display', () => {
-  it('shows the page in a 1440 by 900 window in the light background', async () => {
+  it('shows the page in a real 1440 by 900 window, and a screenshot of it', async () => {
     const app = await start({ display: 'xvfb' });
     const page = await app.mainPage();
     await page.waitForLoadState('load');
