@@ -1,154 +1,32 @@
-// The account against the real local identity provider on 127.0.0.1, reached through the shell's HTTP client
-// and a recording proxy; the account file sealed by the shell's real encryption (its file-kept key).
+// The account against the real local identity provider on 127.0.0.1 (see testing/account.ts).
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { fillSignIn } from '../../../services/identity/fill.js';
-import { startIdentity, type Identity } from '../../../services/identity/provider.js';
 import { createFetch } from '../shell/net.js';
-import { fileStore, SecretBox } from '../shell/secrets.js';
-import { removeTempFolders, tempFolder } from '../testing/folder.js';
+import { SecretBox } from '../shell/secrets.js';
+import {
+  BACKEND,
+  cleanups,
+  CLIENT,
+  EMAIL,
+  fileRecord,
+  form,
+  harness,
+  leaving,
+  sealer,
+  signedIn,
+  tick,
+  tokensSeen,
+  typing,
+  type Harness,
+} from '../testing/account.js';
+import { tempFolder } from '../testing/folder.js';
 import { ask } from '../testing/http.js';
-import { listening, ProviderProxy } from '../testing/identity.js';
+import { listening } from '../testing/identity.js';
 import { Account, type SignInResult } from './account.js';
-import { MARGIN, parseRecord, WAIT, type AccountRecord } from './record.js';
-
-const CLIENT = 'Vn0li7DesKtop123';
-const BACKEND = 'http://127.0.0.1:47011';
-const EMAIL = 'coach@example.com';
-
-interface Reported {
-  error: unknown;
-  what: string;
-  fingerprint?: string[];
-}
-
-interface Harness {
-  identity: Identity;
-  proxy: ProviderProxy;
-  account: Account;
-  data: string;
-  box: SecretBox;
-  logs: string[];
-  reports: Reported[];
-  opened: string[];
-  changes: number;
-  /** Added to the account's clock. */
-  skew: number;
-  /** What opening the provider's page in the "system browser" does. */
-  open: (url: string) => Promise<void>;
-}
-
-const cleanups: Array<() => Promise<void> | void> = [];
-afterEach(async () => {
-  vi.useRealTimers();
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-afterAll(() => removeTempFolders());
-
-function sealer(folder: string): SecretBox {
-  return new SecretBox({
-    folder: () => folder,
-    name: () => 'Varnoli Test',
-    stores: (where) => [fileStore(where)],
-  });
-}
-
-/** The coach types the e-mail on the provider's page, in the background as a browser would. */
-function typing(email = EMAIL): (url: string) => Promise<void> {
-  return async (url) => {
-    void fillSignIn(url, email).catch(() => {});
-  };
-}
-
-async function harness(
-  options: { ttl?: number; italian?: boolean; identity?: Identity; data?: string } = {},
-): Promise<Harness> {
-  let identity = options.identity;
-  if (!identity) {
-    const started = await startIdentity({
-      folder: tempFolder('varnoli-idp-'),
-      clientId: CLIENT,
-      audiences: [BACKEND],
-      accessTokenTtl: options.ttl ?? 3600,
-      log: () => {},
-    });
-    cleanups.push(() => started.close());
-    identity = started;
-  }
-  const proxy = await new ProviderProxy().start();
-  cleanups.push(() => proxy.close());
-  const data = options.data ?? tempFolder('varnoli-data-');
-  const box = sealer(data);
-  const h = {
-    identity,
-    proxy,
-    data,
-    box,
-    logs: [] as string[],
-    reports: [] as Reported[],
-    opened: [] as string[],
-    changes: 0,
-    skew: 0,
-    open: typing(),
-  } as Harness;
-  h.account = new Account({
-    issuer: identity.issuer,
-    clientId: CLIENT,
-    backend: BACKEND,
-    folder: () => data,
-    secrets: box,
-    fetch: createFetch({ httpProxy: proxy.url, httpsProxy: proxy.url, noProxy: '' }),
-    openExternal: (url) => {
-      h.opened.push(url);
-      return h.open(url);
-    },
-    italian: () => options.italian ?? false,
-    report: (error, { what, fingerprint }) => h.reports.push({ error, what, fingerprint }),
-    log: (line) => h.logs.push(line),
-    now: () => Date.now() + h.skew,
-  });
-  h.account.onAccountChange(() => h.changes++);
-  cleanups.push(() => h.account.idle());
-  return h;
-}
-
-async function signedIn(h: Harness): Promise<void> {
-  expect(await h.account.signIn()).toBe('done');
-  await h.account.idle();
-}
-
-async function fileRecord(h: Harness): Promise<AccountRecord | undefined> {
-  return parseRecord(await h.box.decrypt(readFileSync(join(h.data, 'account'))));
-}
-
-/** Every token the provider handed out through the proxy. */
-function tokensSeen(h: Harness): string[] {
-  return h.proxy
-    .of('/oauth/token')
-    .flatMap((seen) => {
-      try {
-        const body = JSON.parse(seen.answer ?? '{}') as Record<string, unknown>;
-        return [body.access_token, body.refresh_token];
-      } catch {
-        return [];
-      }
-    })
-    .filter((token): token is string => typeof token === 'string');
-}
-
-function form(body: string): Array<[string, string]> {
-  return [...new URLSearchParams(body)];
-}
-
-/** The clock set so that the signed-in access token has `left` ms to run. */
-async function leaving(h: Harness, left: number): Promise<void> {
-  const record = (await fileRecord(h))!;
-  h.skew = record.expires - left - Date.now();
-}
-
-const tick = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+import { MARGIN, WAIT, type AccountRecord } from './record.js';
 
 describe('signing in', () => {
   it('exchanges the code, keeps the account sealed in an owner-only file, and learns the e-mail second', async () => {
