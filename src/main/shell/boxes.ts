@@ -12,12 +12,14 @@ export function boxPage(box: Box, options: { done: string; nonce: string; italia
   const icon = box.kind === 'error' ? '&#x2716;' : '&#x26A0;';
   const detail = box.detail === undefined ? '' : `<p class="detail">${escapeHtml(box.detail)}</p>`;
   return `<!doctype html>
-<html lang="${options.italian ? 'it' : 'en'}">
+<html lang="${options.italian ? 'it' : 'en'}" translate="no">
 <head>
 <meta charset="utf-8">
+<meta name="google" content="notranslate">
 <title>${escapeHtml(box.title)}</title>
 <style>
   :root { color-scheme: light dark; font: 14px/1.45 system-ui, sans-serif; }
+  html { min-height: 100%; box-shadow: inset 0 0 0 1px rgb(0 0 0 / 0.18); }
   body { margin: 0; padding: 20px 22px 16px; background: #f3f7f4; color: #0e1b13; }
   @media (prefers-color-scheme: dark) { body { background: #0e1b13; color: #f3f7f4; } }
   .box { display: grid; grid-template-columns: 36px 1fr; gap: 4px 14px; }

@@ -1,5 +1,5 @@
 // Which installed browser shows the window, and how it is started.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join, win32 } from 'node:path';
 
 type Env = Record<string, string | undefined>;
@@ -109,7 +109,6 @@ export function browserArguments(
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    '--disable-features=Translate,MediaRouter,OptimizationHints',
     '--disable-default-apps',
     '--disable-extensions',
     '--password-store=basic',
@@ -120,4 +119,28 @@ export function browserArguments(
     args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
   }
   return args;
+}
+
+/**
+ * Turns the browser's offer to translate off in its profile before it starts: the page and the boxes are in the
+ * coach's language already. (A --disable-features switch would replace the one Playwright passes.)
+ */
+export function prepareProfile(profile: string): void {
+  const folder = join(profile, 'Default');
+  const file = join(folder, 'Preferences');
+  let preferences: Record<string, unknown> = {};
+  try {
+    const read: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (typeof read === 'object' && read !== null && !Array.isArray(read))
+      preferences = read as Record<string, unknown>;
+  } catch {
+    // a new profile, or one the browser will rebuild
+  }
+  const translate = preferences.translate;
+  preferences.translate = {
+    ...(typeof translate === 'object' && translate !== null ? translate : {}),
+    enabled: false,
+  };
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(file, JSON.stringify(preferences));
 }

@@ -15,7 +15,7 @@ interface BindingSource {
 import { appDataFolder, videosFolder } from '../paths.js';
 import { bootPage, boxPage, BOX_WIDTH } from './boxes.js';
 import { BINDING, bridgePage, FILES, NOTICE } from './bridge-page.js';
-import { browserArguments, findBrowser } from './browser.js';
+import { browserArguments, findBrowser, prepareProfile } from './browser.js';
 import { takeLock, type InstanceLock } from './instance.js';
 import { inItalian, preferredLanguages } from './languages.js';
 import { proxyFor, shellFetch } from './net.js';
@@ -393,6 +393,7 @@ export class ChromiumShell implements Shell {
     this.dark = await prefersDark();
     await this.serve();
     const profile = join(this.dataFolder, 'browser');
+    prepareProfile(profile);
     try {
       this.context = await chromium.launchPersistentContext(profile, {
         executablePath: executable,
