@@ -6,7 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildRecord } from '../build.js';
 import { Failure } from '../clipping/failure.js';
 import { startCollector, type Collector } from './collector.js';
-import { coach, flush, init, report, reporting, windowError } from './report.js';
+import type { AppWindow, WindowEvents } from '../shell/shell.js';
+import type { ProcessGone } from './kinds.js';
+import { coach, flush, init, report, reporting, watch, watchProcesses, windowError } from './report.js';
 
 const BUILD: BuildRecord = { version: '0.3.1', commit: 'c0ffee1', development: false };
 const JWT = 'eyJhbGciOiJSUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJ1c2VyXzJhYmMifQ.c2lnbmF0dXJlX2J5dGVzX2hlcmU';
@@ -225,6 +227,56 @@ describe("the page's errors", () => {
     });
     const [event] = await sent(1);
     expect(event!.fingerprint).toEqual(['window', 'unhandledrejection', 'x is undefined']);
+  });
+});
+
+/** Only the window's events: the real window's are tested with the real shell end to end. */
+function eventsOnly(): {
+  window: AppWindow;
+  emit: <E extends keyof WindowEvents>(event: E, ...args: Parameters<WindowEvents[E]>) => void;
+} {
+  const listeners = new Map<string, Array<(...args: unknown[]) => void>>();
+  const window = {
+    on: (event: string, listener: (...args: unknown[]) => void) => {
+      listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+    },
+  } as unknown as AppWindow;
+  return { window, emit: (event, ...args) => listeners.get(event)?.forEach((listener) => listener(...args)) };
+}
+
+describe('the window and the shell', () => {
+  it('reports an unresponsive window once, however often it hangs again', async () => {
+    const { window, emit } = eventsOnly();
+    watch(window);
+    for (let n = 0; n < 3; n++) {
+      emit('unresponsive');
+      emit('responsive');
+    }
+    emit('gone', { reason: 'oom', exitCode: 1 });
+    const events = await sent(2);
+    expect(events.map((event) => [event.message, event.fingerprint])).toEqual(
+      expect.arrayContaining([
+        ['window unresponsive', ['window-unresponsive', 'unresponsive']],
+        ['window gone: oom', ['window-gone', 'oom']],
+      ]),
+    );
+    expect(events).toHaveLength(2);
+  });
+
+  it("reports the shell's auxiliary processes that end badly, not those killed or ended cleanly", async () => {
+    let tell: (gone: ProcessGone) => void = () => {};
+    watchProcesses({ onProcessGone: (listener) => (tell = listener) });
+    tell({ type: 'GPU', reason: 'killed', exitCode: 9 });
+    tell({ type: 'Utility', reason: 'clean-exit', exitCode: 0 });
+    tell({ type: 'GPU', reason: 'crashed', exitCode: 139, name: 'GPU' });
+    const events = await sent(1);
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({
+      message: 'GPU process gone: crashed',
+      extra: { type: 'GPU', reason: 'crashed', exitCode: 139, name: 'GPU' },
+      fingerprint: ['process-gone', 'GPU', 'crashed'],
+      tags: { what: 'process-gone' },
+    });
   });
 });
 
