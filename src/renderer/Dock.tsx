@@ -117,7 +117,7 @@ export function Dock({ page, show, club, teams, team, switchTeam, account }: Doc
           <MenuLabel className="text-foreground">{club}</MenuLabel>
           <MenuRadioGroup value={String(team.id)} onValueChange={(id) => switchTeam(Number(id))}>
             {teams.map((choice) => (
-              <MenuRadioItem key={choice.id} value={String(choice.id)}>
+              <MenuRadioItem key={choice.id} value={String(choice.id)} textValue={choice.name}>
                 <Badge name={choice.name} size="sm" />
                 <span className="truncate">{choice.name}</span>
               </MenuRadioItem>
