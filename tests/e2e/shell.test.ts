@@ -155,11 +155,18 @@ describe('the boxes before the window', () => {
     expect(readFileSync(join(root, 'settings.json'), 'utf8')).toBe('{"teams": [');
   });
 
-  it('a missing browser is named with what to do, and no library file is made', async () => {
+  it.each([
+    [
+      'missing',
+      (home: string) => join(home, 'no-such-browser'),
+      /VARNOLI_BROWSER \(.*no-such-browser\) cannot be run/,
+    ],
+    ['failing to start', () => '/bin/false', /The browser \/bin\/false did not start/],
+  ])('a browser %s is named with what to do, and no library file is made', async (_, browser, words) => {
     const home = freshHome();
-    const app = await start({ home, env: { VARNOLI_BROWSER: join(home, 'no-such-browser') } });
+    const app = await start({ home, env: { VARNOLI_BROWSER: browser(home) } });
     expect(await app.exited).toBe(2);
-    expect(app.output).toContain('VARNOLI_BROWSER');
+    expect(app.output).toMatch(words);
     expect(app.output).toContain('Start:');
     expect(existsSync(libraryOf(home))).toBe(false);
   });
