@@ -60,6 +60,20 @@ describe('fileQueue', () => {
     expect(errors).toHaveLength(1);
     expect(await fileQueue(join(folder, 'none')).shift()).toBeUndefined();
   });
+
+  it('says so, and does not fail, when the folder cannot be written', async () => {
+    const file = join(temporaryFolder(), 'a file');
+    writeFileSync(file, '');
+    const errors: unknown[] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => errors.push(args[0]);
+    try {
+      await fileQueue(join(file, 'queue')).push(envelope('lost'));
+    } finally {
+      console.error = original;
+    }
+    expect(errors).toEqual(['Error reports: a report could not be kept for a later start:']);
+  });
 });
 
 const FIXTURE = join(import.meta.dirname, 'child-fixture.ts');

@@ -25,10 +25,15 @@ export function fileQueue(folder: string, limit = QUEUE_LIMIT): OfflineStore {
   };
 
   const write = async (envelope: Envelope, name: string): Promise<void> => {
-    await mkdir(folder, { recursive: true });
-    const temporary = join(folder, `${name}.tmp`);
-    await writeFile(temporary, serializeEnvelope(envelope));
-    await rename(temporary, join(folder, name));
+    try {
+      await mkdir(folder, { recursive: true });
+      const temporary = join(folder, `${name}.tmp`);
+      await writeFile(temporary, serializeEnvelope(envelope));
+      await rename(temporary, join(folder, name));
+    } catch (error) {
+      console.error('Error reports: a report could not be kept for a later start:', error);
+      return;
+    }
     const names = await waiting();
     for (const old of names.slice(0, Math.max(0, names.length - limit))) {
       await unlink(join(folder, old)).catch(() => {});
