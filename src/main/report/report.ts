@@ -1,7 +1,10 @@
 // Error reports from the main side: the client, handled failures, the page's errors and the window's events.
 // With no project address the client stays off and every operation here does nothing.
 import {
+  captureException,
+  captureMessage,
   contextLinesIntegration,
+  getGlobalScope,
   initWithoutDefaultIntegrations,
   linkedErrorsIntegration,
   makeNodeTransport,
@@ -9,9 +12,6 @@ import {
   onUncaughtExceptionIntegration,
   onUnhandledRejectionIntegration,
   rewriteFramesIntegration,
-  captureException,
-  captureMessage,
-  getGlobalScope,
   withScope,
   type NodeClient,
   type NodeOptions,
@@ -62,8 +62,8 @@ export interface InitOptions {
   now?: () => number;
 }
 
-/** The counts of one run: they start again with each `init`. */
 let client: NodeClient | undefined;
+/** The counts of one run: they start again with each `init`. */
 let reported = new Map<string, number>();
 let windowSends: number[] = [];
 let windowTotal = 0;
@@ -84,16 +84,18 @@ const NOTHING_COLLECTED = {
   frameContextLines: 5,
 } satisfies ExhaustiveDataCollection;
 
-function clientOptions(build: BuildRecord, address: string, options: InitOptions): NodeOptions {
-  const queue = options.queue;
-  const offline: Partial<OfflineTransportOptions> = {
-    createStore: () => fileQueue(queue!),
+function offline(queue: string): Partial<OfflineTransportOptions> {
+  return {
+    createStore: () => fileQueue(queue),
     flushAtStartup: true,
     shouldStore: (_envelope, error) => {
       console.error('Error reports: not sent now, kept for a later start:', error.message);
       return true;
     },
   };
+}
+
+function clientOptions(build: BuildRecord, address: string, queue: string | undefined): NodeOptions {
   return {
     dsn: address,
     release: `varnoli@${build.version}+${build.commit}`,
@@ -118,7 +120,7 @@ function clientOptions(build: BuildRecord, address: string, options: InitOptions
     beforeBreadcrumb: () => null,
     beforeSend,
     transport: queue === undefined ? makeNodeTransport : makeOfflineTransport(makeNodeTransport),
-    transportOptions: queue === undefined ? {} : offline,
+    transportOptions: queue === undefined ? {} : offline(queue),
   };
 }
 
@@ -152,7 +154,7 @@ export function init(build: BuildRecord, address: string, options: InitOptions =
   if (address === '') return;
   try {
     if (!projectAddress(address)) throw new Error('the project address is not valid');
-    const started = initWithoutDefaultIntegrations(clientOptions(build, address, options));
+    const started = initWithoutDefaultIntegrations(clientOptions(build, address, options.queue));
     if (!started) throw new Error('the client did not start');
     getGlobalScope().setUser(null);
     getGlobalScope().setTags({
