@@ -111,7 +111,7 @@ export async function run(): Promise<void> {
     // The bare commands first in even rounds, second in odd ones, so that a warm cache favours neither.
     const steps = [
       async () => {
-        const folder = fresh('store-bare');
+        const folder = fresh(`store-bare-${process.pid}`);
         const video = join(folder, 'video.mp4');
         const probeArgs = [
           '-v',
@@ -137,7 +137,7 @@ export async function run(): Promise<void> {
         rmSync(folder, { recursive: true, force: true });
       },
       async () => {
-        const folder = fresh('store-ours');
+        const folder = fresh(`store-ours-${process.pid}`);
         ours.push((await timed(() => store({ source: input, folder, window, onProgress: () => {} }))).ms);
         rmSync(folder, { recursive: true, force: true });
       },
@@ -147,8 +147,8 @@ export async function run(): Promise<void> {
   }
   const storeRatio = median(ours) / median(bare);
 
-  const copy = (await timed(() => copyFileSync(input, join(CACHE, 'store-copy.mp4')))).ms;
-  rmSync(join(CACHE, 'store-copy.mp4'), { force: true });
+  const copy = (await timed(() => copyFileSync(input, join(CACHE, `store-copy-${process.pid}.mp4`)))).ms;
+  rmSync(join(CACHE, `store-copy-${process.pid}.mp4`), { force: true });
   const decode = await shell(line(ffmpeg, ['-v', 'error', '-nostdin', '-i', input, '-f', 'null', '-']));
 
   const stillOurs: number[] = [];
