@@ -40,11 +40,16 @@ export interface Harness {
 }
 
 export const cleanups: Array<() => Promise<void> | void> = [];
+/** What a harness made for a whole file (`lasting`) needs undone at its end. */
+const lastingCleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
   vi.useRealTimers();
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
-afterAll(() => removeTempFolders());
+afterAll(async () => {
+  for (const cleanup of lastingCleanups.splice(0).reverse()) await cleanup();
+  removeTempFolders();
+});
 
 export function sealer(folder: string): SecretBox {
   return new SecretBox({
@@ -62,8 +67,9 @@ export function typing(email = EMAIL): (url: string) => Promise<void> {
 }
 
 export async function harness(
-  options: { ttl?: number; italian?: boolean; identity?: Identity; data?: string } = {},
+  options: { ttl?: number; italian?: boolean; identity?: Identity; data?: string; lasting?: boolean } = {},
 ): Promise<Harness> {
+  const undo = options.lasting ? lastingCleanups : cleanups;
   let identity = options.identity;
   if (!identity) {
     const started = await startIdentity({
@@ -73,11 +79,11 @@ export async function harness(
       accessTokenTtl: options.ttl ?? 3600,
       log: () => {},
     });
-    cleanups.push(() => started.close());
+    undo.push(() => started.close());
     identity = started;
   }
   const proxy = await new ProviderProxy().start();
-  cleanups.push(() => proxy.close());
+  undo.push(() => proxy.close());
   const data = options.data ?? tempFolder('varnoli-data-');
   const box = sealer(data);
   const h = {
@@ -109,7 +115,7 @@ export async function harness(
     now: () => Date.now() + h.skew,
   });
   h.account.onAccountChange(() => h.changes++);
-  cleanups.push(() => h.account.idle());
+  undo.push(() => h.account.idle());
   return h;
 }
 
