@@ -82,7 +82,7 @@ describe('findPossessions', () => {
 describe('readMotion', () => {
   it('reads every picture of the file', async () => {
     const { path, scenes } = game('overtime');
-    const features = (await readMotion(path)).features();
+    const features = await readMotion(path);
     expect(features.count).toBe(lengthOf(scenes) * 2);
     expect(features.width).toBe(656);
   });

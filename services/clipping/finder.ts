@@ -1,6 +1,9 @@
 // The clip finder: ffmpeg decodes the pictures to raw grey frames, read here one at a time as they come.
 import { spawn } from 'node:child_process';
-import { MotionReader } from './motion.js';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { Features } from './motion.js';
 import { FPS, possessions, type FoundClip, type GameLength } from './possessions.js';
 
 export type { FoundClip } from './possessions.js';
@@ -13,11 +16,12 @@ export interface FinderOptions {
   signal?: AbortSignal;
 }
 
+/** Frames in flight between the reading and the motion worker. */
+const IN_FLIGHT = 8;
+
 /** Every picture's motion features; memory stays a few numbers a picture, whatever the game's length. */
-export async function readMotion(file: string, options: FinderOptions = {}): Promise<MotionReader> {
-  const reader = new MotionReader(WIDTH, HEIGHT);
-  const frame = new Uint8Array(WIDTH * HEIGHT);
-  let filled = 0;
+export async function readMotion(file: string, options: FinderOptions = {}): Promise<Features> {
+  const size = WIDTH * HEIGHT;
   const args = [
     '-nostdin',
     '-v',
@@ -26,14 +30,19 @@ export async function readMotion(file: string, options: FinderOptions = {}): Pro
     file,
     '-an',
     '-sn',
+    // The grey picture is the luma plane as it is: a colour conversion would cost more than the decoding.
     '-vf',
-    `fps=${FPS},scale=${WIDTH}:${HEIGHT},format=gray`,
+    `fps=${FPS},scale=${WIDTH}:${HEIGHT},format=yuv420p,extractplanes=y`,
     '-f',
     'rawvideo',
     '-pix_fmt',
     'gray',
+    // Each frame in one write rather than in 32 kB pieces.
+    '-avioflags',
+    'direct',
     'pipe:1',
   ];
+  const worker = motionWorker(WIDTH, HEIGHT);
   const child = spawn(options.ffmpeg ?? 'ffmpeg', args, {
     stdio: ['ignore', 'pipe', 'pipe'],
     signal: options.signal,
@@ -44,32 +53,84 @@ export async function readMotion(file: string, options: FinderOptions = {}): Pro
     errors.push(...text.split('\n').filter((line) => line.trim() !== ''));
     if (errors.length > 20) errors.splice(0, errors.length - 20);
   });
-  child.stdout.on('data', (chunk: Buffer) => {
+
+  const free: ArrayBuffer[] = Array.from({ length: IN_FLIGHT }, () => new ArrayBuffer(size));
+  let frame: Uint8Array | undefined;
+  let filled = 0;
+  let waiting: Buffer | undefined;
+  let features: ((value: Features) => void) | undefined;
+  const done = new Promise<Features>((resolve, reject) => {
+    features = resolve;
+    worker.on('error', reject);
+  });
+  // Awaited only once ffmpeg is through; a failure before then is ffmpeg's to tell.
+  done.catch(() => {});
+  // Without the worker no frame comes back and ffmpeg would wait on its pipe for ever.
+  worker.on('error', () => child.kill('SIGKILL'));
+
+  // Copies what ffmpeg wrote into free frames; with none free, ffmpeg waits until the worker hands one back.
+  const take = (chunk: Buffer): void => {
     let at = 0;
     while (at < chunk.length) {
-      const take = Math.min(frame.length - filled, chunk.length - at);
-      frame.set(chunk.subarray(at, at + take), filled);
-      filled += take;
-      at += take;
-      if (filled === frame.length) {
-        reader.add(frame);
+      if (frame === undefined) {
+        const buffer = free.pop();
+        if (buffer === undefined) {
+          waiting = chunk.subarray(at);
+          child.stdout.pause();
+          return;
+        }
+        frame = new Uint8Array(buffer);
         filled = 0;
       }
+      const count = Math.min(size - filled, chunk.length - at);
+      frame.set(chunk.subarray(at, at + count), filled);
+      filled += count;
+      at += count;
+      if (filled === size) {
+        worker.postMessage(frame.buffer, [frame.buffer as ArrayBuffer]);
+        frame = undefined;
+      }
+    }
+  };
+  worker.on('message', (message: { free?: ArrayBuffer; features?: Features }) => {
+    if (message.features !== undefined) return features?.(message.features);
+    if (message.free === undefined) return;
+    free.push(message.free);
+    if (waiting !== undefined) {
+      const rest = waiting;
+      waiting = undefined;
+      take(rest);
+      if (waiting === undefined) child.stdout.resume();
     }
   });
-  await new Promise<void>((resolve, reject) => {
-    child.on('error', reject);
-    child.on('close', (code, signal) => {
-      if (code === 0) resolve();
-      else
-        reject(
-          new Error(
-            `ffmpeg ended with ${code ?? signal}${errors.length > 0 ? `: ${errors.slice(-3).join(' / ')}` : ''}`,
-          ),
-        );
+  child.stdout.on('data', take);
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.on('error', reject);
+      child.on('close', (code, signal) => {
+        if (code === 0) resolve();
+        else {
+          const said = errors.length > 0 ? `: ${errors.slice(-3).join(' / ')}` : '';
+          reject(new Error(`ffmpeg ended with ${code ?? signal}${said}`));
+        }
+      });
     });
-  });
-  return reader;
+    worker.postMessage('end');
+    return await done;
+  } finally {
+    void worker.terminate();
+  }
+}
+
+/** The worker runs the compiled module, or the TypeScript one through tsx when this runs from the sources. */
+function motionWorker(width: number, height: number): Worker {
+  const here = fileURLToPath(import.meta.url);
+  const typescript = here.endsWith('.ts');
+  const file = join(dirname(here), typescript ? 'motion-worker.ts' : 'motion-worker.js');
+  if (!typescript) return new Worker(file, { workerData: { width, height } });
+  const load = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(pathToFileURL(file).href)}); });`;
+  return new Worker(load, { eval: true, workerData: { width, height } });
 }
 
 /** The game's possessions and free throws, in seconds from the start of the pictures. */
@@ -78,8 +139,7 @@ export async function findPossessions(
   length: GameLength,
   options: FinderOptions = {},
 ): Promise<FoundClip[]> {
-  const reader = await readMotion(file, options);
-  const features = reader.features();
+  const features = await readMotion(file, options);
   if (features.count === 0) throw new Error('The pictures hold no frames');
   return possessions(features, length);
 }

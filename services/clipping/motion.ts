@@ -1,14 +1,17 @@
 // What each picture tells of the play: how much moved, where across the court, how spread, and the camera's pan.
 // Pure: fed with grey frames, one byte a pixel.
 
-/** Rows read of each frame: every second one is enough to place the play and halves the work. */
+/** Pixels read of each frame: every second one of every second row is enough to place the play. */
 const ROW_STEP = 2;
+const COLUMN_STEP = 2;
 /** A pixel moved when its grey level changed by more than this (compression noise stays well below). */
 const MOVED = 30;
 /** The camera's pan is read from the top quarter of the picture (stands and far side), where players seldom are. */
 const PAN_BAND = 0.25;
 /** The largest pan between two pictures half a second apart, as a part of the width. */
 const MOST_PAN = 0.35;
+/** The coarse search's step; the band's features are wider than this, so the best coarse shift is near the true one. */
+const COARSE = 2;
 
 export interface Features {
   count: number;
@@ -32,6 +35,7 @@ export class MotionReader {
   private spread = new Float32Array(1024);
   private pan = new Float32Array(1024);
   private readonly profile: Float64Array;
+  private readonly sums = new Float64Array(2);
   private readonly bandRows: number;
   private readonly mostPan: number;
 
@@ -56,27 +60,9 @@ export class MotionReader {
     const previous = this.previous;
     if (previous !== undefined && this.previousProfile !== undefined) {
       shift = this.shiftBetween(this.previousProfile, profile);
-      // Compare each pixel with where it was before the pan, over the columns both pictures show.
-      const from = Math.max(0, -shift);
-      const to = Math.min(width, width - shift);
-      for (let y = 0; y < height; y += ROW_STEP) {
-        const row = y * width;
-        const before = row + shift;
-        let rowMoved = 0;
-        let rowSum = 0;
-        let rowSquares = 0;
-        for (let x = from; x < to; x++) {
-          const d = frame[row + x]! - previous[before + x]!;
-          if (d > MOVED || d < -MOVED) {
-            rowMoved++;
-            rowSum += x;
-            rowSquares += x * x;
-          }
-        }
-        moved += rowMoved;
-        sum += rowSum;
-        squares += rowSquares;
-      }
+      moved = movedPixels(frame, previous, width, height, shift, this.sums);
+      sum = this.sums[0]!;
+      squares = this.sums[1]!;
     }
     const i = this.count++;
     this.activity[i] = moved;
@@ -105,11 +91,12 @@ export class MotionReader {
   private bandProfile(frame: Uint8Array): Float64Array {
     const { width, profile } = this;
     profile.fill(0);
-    for (let y = 0; y < this.bandRows; y++) {
+    for (let y = 0; y < this.bandRows; y += ROW_STEP) {
       const row = y * width;
       for (let x = 0; x < width; x++) profile[x] = profile[x]! + frame[row + x]!;
     }
-    for (let x = 0; x < width; x++) profile[x] = profile[x]! / this.bandRows;
+    const rows = Math.ceil(this.bandRows / ROW_STEP);
+    for (let x = 0; x < width; x++) profile[x] = profile[x]! / rows;
     return profile;
   }
 
@@ -120,21 +107,25 @@ export class MotionReader {
       const from = Math.max(0, -s);
       const to = Math.min(width, width - s);
       let total = 0;
-      for (let x = from; x < to; x++) total += Math.abs(now[x]! - before[x + s]!);
-      return total / (to - from);
+      for (let x = from; x < to; x += 2) total += Math.abs(now[x]! - before[x + s]!);
+      return (2 * total) / (to - from);
     };
     const still = cost(0);
     if (still < 1) return 0;
+    // Coarse steps over the whole reach, then every shift around the best of them.
     let best = 0;
     let bestCost = still;
-    for (let s = -mostPan; s <= mostPan; s++) {
-      if (s === 0) continue;
+    const consider = (s: number): void => {
+      if (s === 0 || s < -mostPan || s > mostPan) return;
       const c = cost(s);
       if (c < bestCost) {
         bestCost = c;
         best = s;
       }
-    }
+    };
+    for (let s = -mostPan; s <= mostPan; s += COARSE) consider(s);
+    const around = best;
+    for (let s = around - COARSE + 1; s < around + COARSE; s++) if (s !== around) consider(s);
     return bestCost < 0.5 * still ? best : 0;
   }
 
@@ -149,4 +140,39 @@ export class MotionReader {
     this.spread = bigger(this.spread);
     this.pan = bigger(this.pan);
   }
+}
+
+/**
+ * Compares each pixel with where it was before the pan, over the columns both pictures show: the count of the
+ * pixels that moved, with the sum and the sum of squares of their columns in `sums`. A plain function on typed
+ * arrays, as the engine runs it fastest.
+ */
+function movedPixels(
+  frame: Uint8Array,
+  previous: Uint8Array,
+  width: number,
+  height: number,
+  shift: number,
+  sums: Float64Array,
+): number {
+  const from = Math.max(0, -shift);
+  const to = Math.min(width, width - shift);
+  let moved = 0;
+  let sum = 0;
+  let squares = 0;
+  for (let y = 0; y < height; y += ROW_STEP) {
+    const row = y * width;
+    const before = row + shift;
+    for (let x = from; x < to; x += COLUMN_STEP) {
+      const d = frame[row + x]! - previous[before + x]!;
+      if (d > MOVED || d < -MOVED) {
+        moved++;
+        sum += x;
+        squares += x * x;
+      }
+    }
+  }
+  sums[0] = sum;
+  sums[1] = squares;
+  return moved;
 }
