@@ -32,7 +32,7 @@ export const reports: Reports = {
 
 export interface Account {
   /** Registers the bridge's account operations on the window; `loaded` fires on the page's first load. */
-  offerAccount(window: AppWindow, origin: string, loaded: Promise<void>): void;
+  offerAccount(window: AppWindow, origin: string, loaded: Promise<void>): void | Promise<void>;
   /** The coach's access token, or null when signed out. */
   token(): Promise<string | null>;
 }

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { aboutVersion, buildSettings, makeBuild, type BuildSettings } from './build.js';
 import type { BackendClient } from './clipping/backend.js';
 import { Failure } from './clipping/failure.js';
+import { installAccount } from './account/index.js';
 import { account, reports } from './hooks.js';
 import { NewerLibrary } from './library/errors.js';
 import { Library } from './library/library.js';
@@ -64,6 +65,14 @@ export async function startServer(
   const configured = settingsFor(options.headless);
   const services = await withLocalServices(configured, join(shell.dataFolder, 'local-services'));
   const settings = { ...configured, issuer: services.issuer, backend: services.backend };
+  // Before the library opens: the imports it resumes ask the account for tokens.
+  await installAccount(settings, {
+    localIssuer: configured.issuer === '' ? services.issuer : undefined,
+    headless: options.headless,
+  }).catch(async (error: unknown) => {
+    await services.close().catch(() => {});
+    throw error;
+  });
   const library = new Library(libraryRoot(options), backendClient(loaded, settings), (error, details) => {
     const facts = error instanceof Failure ? { ...error.facts, details } : { details };
     reports.report(error, {
@@ -196,7 +205,8 @@ async function whenShellReady(): Promise<void> {
   const origin = new URL(page).origin;
   window.setOpenRule((requested) => guideRule(origin, requested));
   window.on('loaded', markLoaded);
-  account.offerAccount(window, origin, loaded);
+  // The bridge's page script must be in place before the page's first load.
+  await account.offerAccount(window, origin, loaded);
   await window.load(page);
 }
 
