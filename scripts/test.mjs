@@ -28,8 +28,11 @@ let failed = 0;
 if (existsSync(results)) {
   const report = JSON.parse(readFileSync(results, 'utf8'));
   passed = report.numPassedTests ?? 0;
-  failed =
-    (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? report.numFailedTestSuites ?? 0);
+  // A file that fails to load has no failed test of its own: count it as one.
+  const broken = (report.testResults ?? []).filter(
+    (file) => file.status === 'failed' && !file.assertionResults.some((test) => test.status === 'failed'),
+  ).length;
+  failed = (report.numFailedTests ?? 0) + broken;
 }
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(run.status ?? 1);
