@@ -98,7 +98,7 @@ export function lengthOf(scenes: Scene[]): number {
 export async function makeGame(
   path: string,
   scenes: Scene[],
-  options: { moving?: boolean; seed?: number } = {},
+  options: { moving?: boolean; seed?: number; noise?: number } = {},
 ) {
   const random = seeded((options.seed ?? 3) + 11);
   const moving = options.moving === true;
@@ -187,7 +187,7 @@ export async function makeGame(
   ];
   const duration = lengthOf(scenes);
   const graph = [
-    `color=c=0x242a30:s=${worldWidth}x${H}:r=2:d=${duration},${[...stands, ...lines].join(',')},sendcmd=f='${script}'[court]`,
+    `color=c=0x242a30:s=${worldWidth}x${H}:r=2:d=${duration},${[...stands, ...lines].join(',')},sendcmd=f='${script}'${options.noise ? `,noise=alls=${options.noise}:allf=t` : ''}[court]`,
     ...swing.map((_, k) => `color=c=0xf0f0f0:s=${BOX.w}x${BOX.h}:r=2[b${k}]`),
     ...swing.map(
       (_, k) =>

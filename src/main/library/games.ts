@@ -156,7 +156,7 @@ export function keep(library: Library, memory: Map<number, Game>, game: Game): v
 export function retry(library: Library, id: number): void {
   const game = library.game(id);
   if (game === undefined || game.status !== 'failed' || library.imports.isRunning(id)) return;
-  library.imports.start(game);
+  library.imports.startImport(game);
 }
 
 const removals = new WeakMap<Library, Map<number, Promise<void>>>();

@@ -26,7 +26,7 @@ export class Imports {
    * Runs the game's import. Its first step (the status written to "game.json") is done when this returns;
    * a failure that is not a stop turns the game "failed" and is told to the library's failure listener.
    */
-  start(game: Game): void {
+  startImport(game: Game): void {
     const stop = new AbortController();
     const running: Running = { stop, ended: Promise.resolve() };
     this.running.set(game.id, running);
@@ -81,7 +81,7 @@ export class Imports {
    * is there); a "ready" game loses what a run ended between its last write and its clean-up left behind.
    */
   resume(game: Game): void {
-    if (game.status === 'copying' || game.status === 'clipping') return this.start(game);
+    if (game.status === 'copying' || game.status === 'clipping') return this.startImport(game);
     if (game.status === 'ready') {
       rmSync(join(this.library.folderOf(game), 'pictures.mp4'), { force: true });
       dropUpload(this.library, game.source);

@@ -129,7 +129,7 @@ export class Library {
   async add(source: unknown, info: unknown): Promise<Game> {
     const game = await adding.gameToAdd(this, source, info);
     adding.keep(this, this.byId, game);
-    this.imports.start(game);
+    this.imports.startImport(game);
     return game;
   }
 

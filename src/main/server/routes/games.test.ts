@@ -272,20 +272,28 @@ function smallDisk(): { folder: string; unmount(): void } | undefined {
   return { folder, unmount: () => void spawnSync('umount', [folder]) };
 }
 
-const disk = smallDisk();
+const mountable = (() => {
+  const disk = smallDisk();
+  disk?.unmount();
+  return disk !== undefined;
+})();
 
 describe('an upload larger than the disk', () => {
-  afterAll(() => disk?.unmount());
-
-  it.skipIf(disk === undefined)('fails and leaves no file in "uploads"', async () => {
-    const s = await library(undefined, join(disk!.folder, 'Varnoli'));
-    const answer = await ask(s.address, '/api/uploads?name=big.mp4', {
-      method: 'POST',
-      body: Buffer.alloc(4 * 1024 * 1024, 1),
-    });
-    expect(answer.status).toBe(500);
-    expect(answer.text).toMatch(/ENOSPC|no space/i);
-    expect(readdirSync(join(s.root, 'uploads'))).toEqual([]);
+  it.skipIf(!mountable)('fails and leaves no file in "uploads"', async () => {
+    const disk = smallDisk()!;
+    try {
+      const s = await library(undefined, join(disk.folder, 'Varnoli'));
+      const answer = await ask(s.address, '/api/uploads?name=big.mp4', {
+        method: 'POST',
+        body: Buffer.alloc(4 * 1024 * 1024, 1),
+      });
+      expect(answer.status).toBe(500);
+      expect(answer.text).toMatch(/ENOSPC|no space/i);
+      expect(readdirSync(join(s.root, 'uploads'))).toEqual([]);
+      await s.close();
+    } finally {
+      disk.unmount();
+    }
   });
 });
 
@@ -493,6 +501,44 @@ describe('opening', () => {
     expect(s.library.game(2)?.fps).toBe(25);
     expect(s.library.game(3)).not.toHaveProperty('fps');
     expect(readFileSync(join(root, '1', 'game.json'), 'utf8')).toBe(file);
+  });
+
+  it('after a close during clipping goes on with the same backend game, without converting again', async () => {
+    const root = join(tempFolder(), 'Varnoli');
+    const first = await library(undefined, root);
+    c.service.faults.set('slow', 1000, 200);
+    const id = (await addGame(first.address, gameVideo)).games![0]!.id;
+    await waitFor(() => {
+      const kept = first.library.game(id)?.backendId;
+      return kept !== undefined && backendGame(kept) !== undefined;
+    }, 20_000);
+    await first.close();
+    c.service.faults.clear();
+    const closed = JSON.parse(readFileSync(join(root, String(id), 'game.json'), 'utf8')) as Game;
+    expect(closed.status).toBe('clipping');
+    const converted = statSync(join(root, String(id), 'video.mp4'));
+    const second = await library(undefined, root);
+    const ready = await until(second.address, id, ['ready', 'failed']);
+    expect(ready.status, ready.failure ?? '').toBe('ready');
+    expect(backendGame(closed.backendId!)?.status).toBe('done');
+    const after = statSync(join(root, String(id), 'video.mp4'));
+    expect([after.ino, after.mtimeMs]).toEqual([converted.ino, converted.mtimeMs]);
+    expect(first.failures).toEqual([]);
+  });
+
+  it('after a close during conversion converts again from the source', async () => {
+    const root = join(tempFolder(), 'Varnoli');
+    const first = await library(undefined, root);
+    const id = (await addGame(first.address, gameVideo)).games![0]!.id;
+    await first.close();
+    expect(JSON.parse(readFileSync(join(root, String(id), 'game.json'), 'utf8'))).toMatchObject({
+      status: 'copying',
+    });
+    expect(existsSync(join(root, String(id), 'poster.jpg'))).toBe(false);
+    const second = await library(undefined, root);
+    const ready = await until(second.address, id, ['ready', 'failed']);
+    expect(ready.status, ready.failure ?? '').toBe('ready');
+    expect(first.failures).toEqual([]);
   });
 
   it('tidies a ready game that a stop left with its pictures', async () => {
