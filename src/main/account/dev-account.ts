@@ -19,13 +19,14 @@ export async function signInDevAccount(
   account: Account,
   email: string,
   localIssuer: string | undefined,
-): Promise<void> {
+): Promise<'kept' | 'signed in'> {
   if (localIssuer === undefined || account.issuer !== localIssuer)
     throw new Error(
       'VARNOLI_DEV_ACCOUNT works only with the local identity provider that Varnoli starts itself',
     );
   const now = await account.signedIn();
-  if (now !== null && now.email?.toLowerCase() === email.trim().toLowerCase()) return;
+  if (now !== null && now.email?.toLowerCase() === email.trim().toLowerCase()) return 'kept';
   const result = await account.signIn();
   if (result !== 'done') throw new Error(`The development sign-in ended "${result}"`);
+  return 'signed in';
 }

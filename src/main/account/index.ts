@@ -58,8 +58,12 @@ export async function installAccount(
     hook.token = installed;
   }
   if (email !== '') {
-    await signInDevAccount(account, email, options.localIssuer);
-    console.error(`Start: signed in as the development account ${email}`);
+    const how = await signInDevAccount(account, email, options.localIssuer);
+    log(
+      how === 'kept'
+        ? `Start: the development account ${email} is still signed in`
+        : `Start: signed in as the development account ${email}`,
+    );
   }
   return account;
 }
