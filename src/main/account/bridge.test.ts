@@ -151,7 +151,7 @@ describe('the account bridge', () => {
       const opened = h.opened.length;
       expect(await ask(name, inner)).toEqual({ error: `Error: ${REFUSED}` });
       const guidePromise = page().context().waitForEvent('page');
-      await page().evaluate(() => void window.open('/guide', 'guide'));
+      await page().evaluate(() => void globalThis.open('/guide', 'guide'));
       const guide = await guidePromise;
       await guide.waitForLoadState('load');
       expect(await ask(name, guide)).toEqual({ error: `Error: ${REFUSED}` });
