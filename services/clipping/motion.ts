@@ -4,6 +4,8 @@
 /** Pixels read of each frame: every second one of every second row is enough to place the play. */
 const ROW_STEP = 2;
 const COLUMN_STEP = 2;
+/** Columns are counted in bins this wide. */
+const BIN = 8;
 /** A pixel moved when its grey level changed by more than this (compression noise stays well below). */
 const MOVED = 30;
 /** The camera's pan is read from the top quarter of the picture (stands and far side), where players seldom are. */
@@ -35,7 +37,8 @@ export class MotionReader {
   private spread = new Float32Array(1024);
   private pan = new Float32Array(1024);
   private readonly profile: Float64Array;
-  private readonly sums = new Float64Array(2);
+  private readonly bins: Float64Array;
+  private readonly sorted: Float64Array;
   private readonly bandRows: number;
   private readonly mostPan: number;
 
@@ -44,6 +47,8 @@ export class MotionReader {
     readonly height: number,
   ) {
     this.profile = new Float64Array(width);
+    this.bins = new Float64Array(Math.ceil(width / BIN));
+    this.sorted = new Float64Array(this.bins.length);
     this.bandRows = Math.max(1, Math.floor(height * PAN_BAND));
     this.mostPan = Math.max(1, Math.round(width * MOST_PAN));
   }
@@ -60,9 +65,18 @@ export class MotionReader {
     const previous = this.previous;
     if (previous !== undefined && this.previousProfile !== undefined) {
       shift = this.shiftBetween(this.previousProfile, profile);
-      moved = movedPixels(frame, previous, width, height, shift, this.sums);
-      sum = this.sums[0]!;
-      squares = this.sums[1]!;
+      movedPixels(frame, previous, width, height, shift, this.bins);
+      // Noise moves a few pixels in every column alike: what rises above the usual column is the play.
+      const floor = percentileOf(this.bins, this.sorted, 0.7);
+      const margin = floor + 3 * Math.sqrt(floor);
+      for (let b = 0; b < this.bins.length; b++) {
+        const excess = this.bins[b]! - margin;
+        if (excess <= 0) continue;
+        const x = (b + 0.5) * BIN;
+        moved += excess;
+        sum += excess * x;
+        squares += excess * x * x;
+      }
     }
     const i = this.count++;
     this.activity[i] = moved;
@@ -142,37 +156,30 @@ export class MotionReader {
   }
 }
 
-/**
- * Compares each pixel with where it was before the pan, over the columns both pictures show: the count of the
- * pixels that moved, with the sum and the sum of squares of their columns in `sums`. A plain function on typed
- * arrays, as the engine runs it fastest.
- */
+/** Counts, column bin by column bin, the pixels that moved, comparing each with where it was before the pan. */
 function movedPixels(
   frame: Uint8Array,
   previous: Uint8Array,
   width: number,
   height: number,
   shift: number,
-  sums: Float64Array,
-): number {
+  bins: Float64Array,
+): void {
+  bins.fill(0);
   const from = Math.max(0, -shift);
   const to = Math.min(width, width - shift);
-  let moved = 0;
-  let sum = 0;
-  let squares = 0;
   for (let y = 0; y < height; y += ROW_STEP) {
     const row = y * width;
     const before = row + shift;
     for (let x = from; x < to; x += COLUMN_STEP) {
       const d = frame[row + x]! - previous[before + x]!;
-      if (d > MOVED || d < -MOVED) {
-        moved++;
-        sum += x;
-        squares += x * x;
-      }
+      if (d > MOVED || d < -MOVED) bins[x >> 3]!++;
     }
   }
-  sums[0] = sum;
-  sums[1] = squares;
-  return moved;
+}
+
+function percentileOf(values: Float64Array, scratch: Float64Array, p: number): number {
+  scratch.set(values);
+  scratch.sort();
+  return scratch[Math.round(p * (scratch.length - 1))]!;
 }
