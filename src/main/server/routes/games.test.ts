@@ -37,7 +37,8 @@ const reported: Array<{ error: unknown; what: string }> = [];
 const open: Served[] = [];
 
 beforeAll(async () => {
-  c = await clipping({ partSize: 64 * 1024 });
+  // Every test here makes its games for one coach: no allowance may run out.
+  c = await clipping({ partSize: 64 * 1024, gamesPerDay: 1000, gamesPerMonth: 1000 });
   token = await c.token();
   videos = tempFolder('varnoli-videos-');
   gameVideo = join(videos, 'Finale Coppa.mp4');
