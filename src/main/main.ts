@@ -199,14 +199,15 @@ async function whenShellReady(): Promise<void> {
     title: shell.name,
   });
   reports.watch(window);
+  const origin = new URL(page).origin;
+  // The bridge's page script must be in place before the page's first load; the box below opens beside the
+  // page's load, as it always has, rather than before it.
+  await account.offerAccount(window, origin, loaded);
   if (started.setAside.length > 0) {
     reportSetAside(window, started.setAside).catch((error: unknown) => console.error('Start:', error));
   }
-  const origin = new URL(page).origin;
   window.setOpenRule((requested) => guideRule(origin, requested));
   window.on('loaded', markLoaded);
-  // The bridge's page script must be in place before the page's first load.
-  await account.offerAccount(window, origin, loaded);
   await window.load(page);
 }
 
