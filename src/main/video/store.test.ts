@@ -58,11 +58,19 @@ describe('store', () => {
     root = tempFolder('store-');
   });
 
-  it.each<[string, string, Sample, { video: 'copied' | 'encoded'; sound: 'copied' | 'aac 192k' | 'none' }]>([
+  it.each<
+    [
+      string,
+      string,
+      Sample,
+      { video: 'copied' | 'encoded'; sound: 'copied' | 'aac 192k' | 'none'; codec?: string },
+    ]
+  >([
     ['H.264 with AAC', 'a.mp4', {}, { video: 'copied', sound: 'copied' }],
     ['H.264 with AC-3', 'b.mkv', { sound: 'ac3' }, { video: 'copied', sound: 'aac 192k' }],
     ['MPEG-4 Part 2 with AAC', 'c.mp4', { video: 'mpeg4' }, { video: 'encoded', sound: 'copied' }],
     ['H.264 without sound', 'd.mp4', { sound: null }, { video: 'copied', sound: 'none' }],
+    ['H.264 with FLAC', 'e.mkv', { sound: 'flac' }, { video: 'copied', sound: 'copied', codec: 'flac' }],
   ])('converts %s', async (name, file, sample, expected) => {
     const folder = join(root, name);
     mkdirSync(folder);
@@ -79,7 +87,7 @@ describe('store', () => {
     if (expected.sound === 'none') expect(sound).toEqual([]);
     else {
       expect(sound).toHaveLength(1);
-      expect(sound[0]?.codec_name).toBe('aac');
+      expect(sound[0]?.codec_name).toBe(expected.codec ?? 'aac');
       const sameSound =
         (await packets(source, '0:a:0')) === (await packets(join(folder, 'video.mp4'), '0:a:0'));
       expect(sameSound).toBe(expected.sound === 'copied');

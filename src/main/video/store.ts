@@ -94,7 +94,8 @@ export function conversionArgs(plan: {
   args.push('-map', '0:v:0', '-map', '0:a:0?');
   if (plan.copyVideo) args.push('-c:v', 'copy');
   else args.push('-c:v', H264, ...H264_RATE, '-pix_fmt', 'yuv420p');
-  if (plan.copySound) args.push('-c:a', 'copy');
+  // ffmpeg 5 still calls FLAC in MP4 experimental and refuses to write it without this.
+  if (plan.copySound) args.push('-c:a', 'copy', '-strict', 'experimental');
   else args.push('-c:a', 'aac', '-b:a', '192k');
   args.push(plan.video);
   args.push('-map', '0:v:0', '-ss', decimal(window.start), '-t', decimal(window.end - window.start));
