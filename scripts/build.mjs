@@ -64,7 +64,7 @@ function buildRecord() {
     version,
     commit: dirty ? `${hash}-dirty` : hash,
     issuer: env.VARNOLI_BUILD_ISSUER ?? '',
-    clientId: env.VARNOLI_BUILD_CLIENT_ID || 'varnoli-desktop',
+    clientId: env.VARNOLI_BUILD_CLIENT_ID || 'VarnoliDesktop01',
     backend: env.VARNOLI_BUILD_BACKEND ?? '',
     reports: env.VARNOLI_BUILD_REPORTS ?? '',
   };

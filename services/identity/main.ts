@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   const identity = await startIdentity({
     folder: process.env.IDENTITY_FOLDER || join(process.cwd(), 'dev-data', 'identity'),
     port: process.env.IDENTITY_PORT ? Number(process.env.IDENTITY_PORT) : undefined,
-    clientId: process.env.IDENTITY_CLIENT_ID || 'varnoli-desktop',
+    clientId: process.env.IDENTITY_CLIENT_ID || 'VarnoliDesktop01',
     audiences,
     accessTokenTtl: seconds('IDENTITY_ACCESS_TOKEN_TTL', 3600),
     log: (line) => console.error(line),

@@ -61,7 +61,7 @@ export function buildSettings(
   const written = readRecord(file);
   const settings: BuildSettings = {
     issuer: text(written.issuer, ''),
-    clientId: text(written.clientId, 'varnoli-desktop'),
+    clientId: text(written.clientId, 'VarnoliDesktop01'),
     backend: text(written.backend, ''),
     reports: text(written.reports, ''),
     commit: text(written.commit, 'unknown'),

@@ -11,7 +11,7 @@ afterEach(async () => {
 const quiet = () => {};
 
 async function begin(issuer: string, backend: string, folder: string): Promise<Addresses> {
-  const services = await withLocalServices({ issuer, backend, clientId: 'varnoli-desktop' }, folder, quiet);
+  const services = await withLocalServices({ issuer, backend, clientId: 'VarnoliDesktop01' }, folder, quiet);
   started.push(services);
   return services;
 }

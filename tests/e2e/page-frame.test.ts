@@ -162,7 +162,12 @@ describe('the dock', () => {
     expect(await inFullScreen()).toBe(false);
 
     await page.evaluate(() => document.querySelector('main')!.requestFullscreen());
-    await page.waitForFunction(() => document.fullscreenElement !== null);
+    // The holder moves on "fullscreenchange", which comes a moment after the element goes full screen.
+    await page.waitForFunction(
+      () => document.fullscreenElement?.contains(document.querySelector('[data-sonner-toast]')) ?? false,
+      undefined,
+      { timeout: 5000 },
+    );
     expect(await inFullScreen()).toBe(true);
     await page.evaluate(() => document.exitFullscreen());
     await page.waitForFunction(() => document.fullscreenElement === null);

@@ -664,21 +664,37 @@ export class ChromiumShell implements Shell {
 
   /** Opens a popup from the owner's page in an isolated world, where the page's own scripts cannot reach. */
   private async openPopup(owner: ChromiumWindow, url: string): Promise<Page> {
-    const { frameTree } = (await owner.cdp.send('Page.getFrameTree')) as {
-      frameTree: { frame: { id: string } };
-    };
-    const { executionContextId } = (await owner.cdp.send('Page.createIsolatedWorld', {
-      frameId: frameTree.frame.id,
-      worldName: 'varnoli-shell',
-    })) as { executionContextId: number };
+    // The owner navigating between making the world and using it destroys the world: make it again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.popupOnce(owner, url);
+      } catch (error) {
+        if (attempt >= 3 || !/Cannot find context/i.test(String(error))) throw error;
+      }
+    }
+  }
+
+  private async popupOnce(owner: ChromiumWindow, url: string): Promise<Page> {
     const popup = owner.page
       .context()
       .waitForEvent('page', { predicate: (page) => page.url() === url, timeout: 10_000 });
-    await owner.cdp.send('Runtime.evaluate', {
-      contextId: executionContextId,
-      expression: `void window.open(${JSON.stringify(url)}, '_blank', 'popup,width=${BOX_WIDTH},height=240')`,
-      userGesture: true,
-    });
+    try {
+      const { frameTree } = (await owner.cdp.send('Page.getFrameTree')) as {
+        frameTree: { frame: { id: string } };
+      };
+      const { executionContextId } = (await owner.cdp.send('Page.createIsolatedWorld', {
+        frameId: frameTree.frame.id,
+        worldName: 'varnoli-shell',
+      })) as { executionContextId: number };
+      await owner.cdp.send('Runtime.evaluate', {
+        contextId: executionContextId,
+        expression: `void window.open(${JSON.stringify(url)}, '_blank', 'popup,width=${BOX_WIDTH},height=240')`,
+        userGesture: true,
+      });
+    } catch (error) {
+      popup.catch(() => {});
+      throw error;
+    }
     return popup;
   }
 
