@@ -1,7 +1,7 @@
 // Screenshots of each screen for people to look at, in both languages and both colour schemes.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { ROOT, type RunningApp } from './app.js';
 import { openPage, type OpenOptions, type OpenPage, type Scheme } from './browser.js';
 
@@ -39,6 +39,33 @@ export async function shootEveryLook(
     } finally {
       await open.close();
     }
+  }
+  return written;
+}
+
+/**
+ * Writes "<folder>/<screen>-<language>-<scheme>.png" of a page as it stands, once in each colour scheme, for
+ * pages that cannot be opened afresh per look (the application's own window).
+ */
+export async function shootBothSchemes(
+  page: Page,
+  folder: string,
+  screen: string,
+  language: 'en' | 'it',
+): Promise<string[]> {
+  const target = join(SHOTS, folder);
+  mkdirSync(target, { recursive: true });
+  const written: string[] = [];
+  try {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      const path = join(target, `${screen}-${language}-${scheme}.png`);
+      // Colours ease from one scheme into the other: shoot where the transitions end.
+      await page.screenshot({ path, animations: 'disabled' });
+      written.push(path);
+    }
+  } finally {
+    await page.emulateMedia({ colorScheme: null });
   }
   return written;
 }
