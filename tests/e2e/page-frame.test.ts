@@ -1,7 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './pages/app.js';
-import { launchBrowser, openPage, type OpenPage } from './pages/browser.js';
+import { describe, expect, it } from 'vitest';
+import { pageSession } from './page-setup.js';
 import { MainFrame } from './pages/main-frame.js';
 import { shootEveryLook } from './pages/shots.js';
 
@@ -14,26 +12,11 @@ const TEAMS = {
   teamId: 1,
 };
 
-let browser: Browser;
-let app: RunningApp | undefined;
-let open: OpenPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await open?.close();
-  await app?.stop();
-  open = undefined;
-  app = undefined;
-});
+const session = pageSession();
 
 async function mainFrame(settings: Record<string, unknown> = TEAMS, locale = 'en-GB') {
-  app = await startApp({ settings });
-  open = await openPage(browser, app, { locale });
+  const app = await session.start({ settings });
+  const open = await session.open(app, { locale });
   const frame = new MainFrame(open.page, locale.startsWith('it') ? 'it' : 'en');
   await frame.dock.waitFor();
   return frame;
@@ -85,7 +68,7 @@ describe('the dock', () => {
     await frame.body.getByText('Serie D').waitFor();
     expect(await frame.current.textContent()).toBe('Roster');
     expect(await frame.teamButton('Serie D').isVisible()).toBe(true);
-    expect(app!.settingsOnDisk()).toMatchObject({ teamId: 2 });
+    expect(session.app!.settingsOnDisk()).toMatchObject({ teamId: 2 });
   });
 
   it('switches team from the club page to the games page', async () => {
@@ -138,7 +121,7 @@ describe('the dock', () => {
     await frame.item('roster').click();
     await frame.body.getByText('Under 15').waitFor();
     // The server goes away: the next save cannot be made at all.
-    await app!.stop();
+    await session.app!.stop();
     await frame.openTeamMenu('Under 15');
     await frame.menuTeam('Serie D').click();
     const toast = frame.page.locator('[data-sonner-toast]');
@@ -152,7 +135,7 @@ describe('the dock', () => {
     const frame = await mainFrame();
     const { page } = frame;
     await frame.title.waitFor();
-    await app!.stop();
+    await session.app!.stop();
     await frame.openTeamMenu('Under 15');
     await frame.menuTeam('Serie D').click();
     const toast = page.locator('[data-sonner-toast]');
@@ -189,8 +172,8 @@ describe('the broken screen', () => {
   ])(
     'shows after a drawing failure (language %s, system %s) and reports it',
     async (language, locale, title, reload) => {
-      app = await startApp({ settings: { ...DAMAGED, ...(language ? { language } : {}) } });
-      open = await openPage(browser, app, { locale });
+      const app = await session.start({ settings: { ...DAMAGED, ...(language ? { language } : {}) } });
+      const open = await session.open(app, { locale });
       const heading = open.page.getByRole('heading', { name: title });
       await heading.waitFor();
       const button = open.page.getByRole('button', { name: reload });
@@ -209,8 +192,8 @@ describe('the broken screen', () => {
   );
 
   it('of the broken screen, for the screenshots', async () => {
-    app = await startApp({ settings: DAMAGED });
-    const shots = await shootEveryLook(browser, app, 'broken', 'broken', async ({ page }) => {
+    const app = await session.start({ settings: DAMAGED });
+    const shots = await shootEveryLook(session.browser, app, 'broken', 'broken', async ({ page }) => {
       await page.getByRole('heading').waitFor();
     });
     expect(shots).toHaveLength(4);
@@ -219,11 +202,11 @@ describe('the broken screen', () => {
 
 describe('screenshots', () => {
   it('of the main frame and its team menu', async () => {
-    app = await startApp({ settings: TEAMS });
-    const frames = await shootEveryLook(browser, app, 'main-frame', 'games', async ({ page }) => {
+    const app = await session.start({ settings: TEAMS });
+    const frames = await shootEveryLook(session.browser, app, 'main-frame', 'games', async ({ page }) => {
       await page.getByRole('banner').getByRole('heading').waitFor();
     });
-    const menus = await shootEveryLook(browser, app, 'main-frame', 'team-menu', async ({ page }) => {
+    const menus = await shootEveryLook(session.browser, app, 'main-frame', 'team-menu', async ({ page }) => {
       await page.getByRole('banner').getByRole('heading').waitFor();
       await page.getByRole('navigation').getByRole('button').last().click();
       await page.getByRole('menu').waitFor();

@@ -1,49 +1,33 @@
 // The sign-in screen's states, with a stand-in for the account bridge: the page's side of sign-in as far as
 // it goes without the desktop shell and the identity provider.
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './pages/app.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pageSession } from './page-setup.js';
 import { BridgeStandIn } from './pages/bridge.js';
-import { launchBrowser, openPage, type OpenPage } from './pages/browser.js';
 import { MainFrame } from './pages/main-frame.js';
 import { shootEveryLook } from './pages/shots.js';
 import { WelcomeScreen } from './pages/welcome.js';
 
 const READY = { club: 'Brescia', teams: [{ id: 1, name: 'Under 15' }], teamId: 1 };
 
-let browser: Browser;
-let app: RunningApp | undefined;
-let open: OpenPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await open?.close();
-  await app?.stop();
-  open = undefined;
-  app = undefined;
-});
+const session = pageSession();
 
 async function signedOut(settings: Record<string, unknown> = READY) {
-  app = await startApp({ settings });
+  const app = await session.start({ settings });
   const bridge = new BridgeStandIn(null);
-  open = await openPage(browser, app, { prepare: (context) => bridge.install(context) });
+  const open = await session.open(app, { prepare: (context) => bridge.install(context) });
   const welcome = new WelcomeScreen(open.page);
   await welcome.signIn.waitFor();
   return { bridge, welcome, page: open.page };
 }
 
-const focused = (open: OpenPage) =>
-  open.page.evaluate(() => document.activeElement?.textContent ?? document.activeElement?.tagName);
+const focused = (page: Page) =>
+  page.evaluate(() => document.activeElement?.textContent ?? document.activeElement?.tagName);
 
 describe('the sign-in screen', () => {
   it('takes the focus without a ring, starts with Enter and waits for the browser', async () => {
     const { bridge, welcome, page } = await signedOut();
-    expect(await focused(open!)).toBe('Sign in');
+    expect(await focused(page)).toBe('Sign in');
     const outline = () => welcome.signIn.evaluate((button) => getComputedStyle(button).outlineStyle);
     expect(await outline()).toBe('none');
 
@@ -59,7 +43,7 @@ describe('the sign-in screen', () => {
     const { welcome, page } = await signedOut();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Shift+Tab');
-    expect(await focused(open!)).toBe('Sign in');
+    expect(await focused(page)).toBe('Sign in');
     expect(await welcome.signIn.evaluate((button) => getComputedStyle(button).outlineStyle)).not.toBe('none');
   });
 
@@ -125,9 +109,9 @@ describe('the sign-in screen', () => {
 
 describe('signing out', () => {
   it('offers the e-mail and "Sign out" in the team menu, and lands on the games page after signing in again', async () => {
-    app = await startApp({ settings: READY });
+    const app = await session.start({ settings: READY });
     const bridge = new BridgeStandIn({ email: 'coach@example.com' });
-    open = await openPage(browser, app, { prepare: (context) => bridge.install(context) });
+    const open = await session.open(app, { prepare: (context) => bridge.install(context) });
     const frame = new MainFrame(open.page);
     await frame.item('roster').click();
     await frame.title.filter({ hasText: 'Roster' }).waitFor();
@@ -146,9 +130,9 @@ describe('signing out', () => {
   });
 
   it('shows no e-mail heading while the e-mail is unknown', async () => {
-    app = await startApp({ settings: READY });
+    const app = await session.start({ settings: READY });
     const bridge = new BridgeStandIn({});
-    open = await openPage(browser, app, { prepare: (context) => bridge.install(context) });
+    const open = await session.open(app, { prepare: (context) => bridge.install(context) });
     const frame = new MainFrame(open.page);
     await frame.openTeamMenu('Under 15');
     expect(await frame.signOut.isVisible()).toBe(true);
@@ -158,12 +142,12 @@ describe('signing out', () => {
 
 describe('screenshots', () => {
   it('of the sign-in screen idle, waiting and failed', async () => {
-    app = await startApp({ settings: READY });
+    const app = await session.start({ settings: READY });
     const shots: string[] = [];
     for (const state of ['idle', 'waiting', 'failed'] as const) {
       const bridge = new BridgeStandIn(null);
       const written = await shootEveryLook(
-        browser,
+        session.browser,
         app,
         'welcome',
         `sign-in-${state}`,

@@ -1,27 +1,12 @@
-import type { Browser, Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './pages/app.js';
-import { launchBrowser, openPage, type OpenPage } from './pages/browser.js';
+import type { Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pageSession } from './page-setup.js';
+import type { OpenPage } from './pages/browser.js';
 import { MainFrame } from './pages/main-frame.js';
 import { shootEveryLook } from './pages/shots.js';
 import { WelcomeScreen } from './pages/welcome.js';
 
-let browser: Browser;
-let app: RunningApp | undefined;
-let open: OpenPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await open?.close();
-  await app?.stop();
-  open = undefined;
-  app = undefined;
-});
+const session = pageSession();
 
 /** The settings saves the page sends, as they leave it. */
 function settingsSaves(page: OpenPage['page']): Array<Record<string, unknown>> {
@@ -36,8 +21,8 @@ function settingsSaves(page: OpenPage['page']): Array<Record<string, unknown>> {
 
 describe('the names screen', () => {
   it('asks a first run for both names and creates club, team and team on show in one change', async () => {
-    app = await startApp();
-    open = await openPage(browser, app);
+    const app = await session.start();
+    const open = await session.open(app);
     const saves = settingsSaves(open.page);
     const welcome = new WelcomeScreen(open.page);
     await welcome.clubField.waitFor();
@@ -67,8 +52,8 @@ describe('the names screen', () => {
   });
 
   it('asks only for the club when a team is on show, and continues', async () => {
-    app = await startApp({ settings: { teams: [{ id: 7, name: 'Senior' }], teamId: 7 } });
-    open = await openPage(browser, app);
+    const app = await session.start({ settings: { teams: [{ id: 7, name: 'Senior' }], teamId: 7 } });
+    const open = await session.open(app);
     const welcome = new WelcomeScreen(open.page);
     await welcome.clubField.waitFor();
     expect(await welcome.teamField.count()).toBe(0);
@@ -88,8 +73,8 @@ describe('the names screen', () => {
     ['no team at all', { club: 'Brescia', teams: [], teamId: null }],
     ['a team on show that names no team', { club: 'Brescia', teams: [{ id: 3, name: 'U13' }], teamId: 99 }],
   ])('asks only for a team when there is %s', async (_case, settings) => {
-    app = await startApp({ settings });
-    open = await openPage(browser, app);
+    const app = await session.start({ settings });
+    const open = await session.open(app);
     const welcome = new WelcomeScreen(open.page);
     await welcome.teamField.waitFor();
     expect(await welcome.clubField.count()).toBe(0);
@@ -107,8 +92,8 @@ describe('the names screen', () => {
   });
 
   it('refuses names of blanks alone', async () => {
-    app = await startApp();
-    open = await openPage(browser, app);
+    const app = await session.start();
+    const open = await session.open(app);
     const saves = settingsSaves(open.page);
     const welcome = new WelcomeScreen(open.page);
     await welcome.clubField.fill('   ');
@@ -133,16 +118,16 @@ describe('the language', () => {
     ['fr-FR', 'en', 'Club name'],
     ['en-US', 'en', 'Club name'],
   ])('follows the system when the settings name none (%s)', async (locale, language, placeholder) => {
-    app = await startApp();
-    open = await openPage(browser, app, { locale });
+    const app = await session.start();
+    const open = await session.open(app, { locale });
     await open.page.getByPlaceholder(placeholder).waitFor();
     expect(await open.page.evaluate(() => document.documentElement.lang)).toBe(language);
     expect(await open.page.title()).toBe('Varnoli');
   });
 
   it('follows the settings over the system, and the language buttons save it', async () => {
-    app = await startApp({ settings: { teams: [], teamId: null, language: 'it' } });
-    open = await openPage(browser, app, { locale: 'en-GB' });
+    const app = await session.start({ settings: { teams: [], teamId: null, language: 'it' } });
+    const open = await session.open(app, { locale: 'en-GB' });
     const italian = new WelcomeScreen(open.page, 'it');
     await italian.clubField.waitFor();
     expect(await italian.language('Italiano').getAttribute('aria-pressed')).toBe('true');
@@ -159,13 +144,13 @@ describe('the language', () => {
 
 describe('screenshots', () => {
   it('of the names screens', async () => {
-    app = await startApp();
-    const both = await shootEveryLook(browser, app, 'welcome', 'names', async ({ page }) => {
+    const names = await session.start();
+    const both = await shootEveryLook(session.browser, names, 'welcome', 'names', async ({ page }) => {
       await page.getByRole('textbox').first().waitFor();
     });
-    await app.stop();
-    app = await startApp({ settings: { club: 'Brescia', teams: [], teamId: null } });
-    const team = await shootEveryLook(browser, app, 'welcome', 'team-name', async ({ page }) => {
+    await names.stop();
+    const teamName = await session.start({ settings: { club: 'Brescia', teams: [], teamId: null } });
+    const team = await shootEveryLook(session.browser, teamName, 'welcome', 'team-name', async ({ page }) => {
       await page.getByRole('textbox').first().waitFor();
     });
     expect([...both, ...team]).toHaveLength(8);
