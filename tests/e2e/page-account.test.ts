@@ -106,6 +106,15 @@ describe('the sign-in screen with the local provider', () => {
     await new MainFrame(coach.window).title.filter({ hasText: 'Games' }).waitFor();
     expect(coach.hasAccountFile()).toBe(true);
   });
+  it.each([
+    ['it_CH.UTF-8', 'it', 'Accedi'],
+    ['fr_FR.UTF-8', 'en', 'Sign in'],
+  ] as const)('speaks the language of a computer set to %s', async (LANG, language, signIn) => {
+    coach = await startCoach(browser, { settings: READY, env: { LANG } });
+    await new WelcomeScreen(coach.window, language).signIn.waitFor();
+    expect(await coach.window.evaluate(() => document.documentElement.lang)).toBe(language);
+    expect(await coach.window.getByRole('button', { name: signIn, exact: true }).count()).toBe(1);
+  });
 });
 
 describe('signed in', () => {

@@ -46,6 +46,15 @@ describe('finding the browser', () => {
     expect(args).not.toContain('--no-sandbox');
     expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
   });
+
+  it.each([
+    [['it-CH', 'en-US'], '--accept-lang=it-CH,en-US'],
+    [['it-IT', 'de --disable-web-security', ''], '--accept-lang=it-IT'],
+    [[], undefined],
+  ])('tells the page the system languages %j', (languages, switched) => {
+    const args = browserArguments('http://127.0.0.1:1/boot', { languages });
+    expect(args.find((arg) => arg.startsWith('--accept-lang'))).toBe(switched);
+  });
 });
 
 describe('the box page', () => {

@@ -95,10 +95,15 @@ export function findBrowser(
   );
 }
 
-/** The browser's arguments for the app window; `debugPort` opens the DevTools protocol on 127.0.0.1 for tests. */
+const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{1,8})*$/;
+
+/**
+ * The browser's arguments for the app window; `debugPort` opens the DevTools protocol on 127.0.0.1 for tests,
+ * `languages` (the system's preferred languages) are the ones the page is told of.
+ */
 export function browserArguments(
   bootUrl: string,
-  options: { debugPort?: number; headless?: boolean } = {},
+  options: { debugPort?: number; headless?: boolean; languages?: readonly string[] } = {},
 ): string[] {
   const args = [
     `--app=${bootUrl}`,
@@ -115,6 +120,10 @@ export function browserArguments(
   ];
   // A hidden browser's screen is 800 by 600 unless told otherwise; the window would not fit.
   if (options.headless) args.push('--screen-info={1920x1080}');
+  // Without its own translation of that language, or hidden, the browser tells the page "en-US" whatever the
+  // system's language is.
+  const languages = (options.languages ?? []).filter((tag) => LANGUAGE_TAG.test(tag));
+  if (languages.length > 0) args.push(`--accept-lang=${languages.join(',')}`);
   if (options.debugPort !== undefined) {
     args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
   }

@@ -19,6 +19,7 @@ import { browserArguments, findBrowser, prepareProfile } from './browser.js';
 import { takeLock, type InstanceLock } from './instance.js';
 import { inItalian, preferredLanguages } from './languages.js';
 import { proxyFor, shellFetch } from './net.js';
+import { processEnds, QUERIES, SERVICES, type Histogram } from './processes.js';
 import { SecretBox } from './secrets.js';
 import type {
   AppWindow,
@@ -26,6 +27,7 @@ import type {
   Bridge,
   BridgeHandler,
   Caller,
+  ProcessGone,
   Shell,
   WindowEvents,
   WindowOptions,
@@ -75,6 +77,9 @@ function originOf(url: string): string {
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How often the browser's counts of its helper processes' ends are read. */
+const PROCESS_LOOK = 2000;
 
 interface OpenBox {
   box: Box;
@@ -314,6 +319,7 @@ export class ChromiumShell implements Shell {
   private readonly secondListeners: Array<() => void> = [];
   private readonly closedListeners: Array<() => void> = [];
   private readonly quitListeners: Array<() => void | Promise<void>> = [];
+  private readonly goneListeners: Array<(gone: ProcessGone) => void> = [];
   private ready: Promise<void> | undefined;
   private context: BrowserContext | undefined;
   private boot: Page | undefined;
@@ -372,6 +378,10 @@ export class ChromiumShell implements Shell {
     this.quitListeners.push(listener);
   }
 
+  onProcessGone(listener: (gone: ProcessGone) => void): void {
+    this.goneListeners.push(listener);
+  }
+
   preferredLanguages(): string[] {
     return preferredLanguages();
   }
@@ -402,6 +412,7 @@ export class ChromiumShell implements Shell {
         args: browserArguments(`${this.origin}/boot`, {
           debugPort: this.options.debugPort,
           headless: this.options.headless,
+          languages: this.preferredLanguages(),
         }),
         ignoreDefaultArgs: ['--enable-automation'],
         // The sandbox cannot run as root; for everyone else it stays on.
@@ -429,6 +440,59 @@ export class ChromiumShell implements Shell {
       this.dispatch(source, String(name), Array.isArray(args) ? args : []),
     );
     await context.addInitScript(bridgePage, { binding: BINDING, notice: NOTICE, files: FILES });
+    void this.watchProcesses(context);
+  }
+
+  /** Reads the browser's counts of its helper processes' ends until it closes, and tells of each new end. */
+  private async watchProcesses(context: BrowserContext): Promise<void> {
+    let open = true;
+    context.once('close', () => (open = false));
+    let session: CDPSession;
+    try {
+      session = await context.browser()!.newBrowserCDPSession();
+    } catch (error) {
+      console.error("Shell: the browser's helper processes cannot be watched:", error);
+      return;
+    }
+    const services = new Set(SERVICES);
+    // The browser started with this run, so every count it holds is of an end in this run.
+    let before: Histogram[] = [];
+    let failed = false;
+    while (open && !this.quitting) {
+      try {
+        const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+          processInfo: Array<{ type: string }>;
+        };
+        for (const { type } of processInfo) if (type.includes('.mojom.')) services.add(type);
+        const after: Histogram[] = [];
+        for (const query of QUERIES) {
+          const { histograms } = (await session.send('Browser.getHistograms', { query })) as {
+            histograms: Histogram[];
+          };
+          after.push(...histograms);
+        }
+        if (this.quitting) break;
+        for (const gone of processEnds(before, after, services, process.platform)) this.tellGone(gone);
+        before = after;
+      } catch (error) {
+        if (!open || this.quitting) break;
+        // Once is enough: a browser without these counts would say the same at every look.
+        if (!failed) console.error("Shell: reading the browser's helper processes:", error);
+        failed = true;
+      }
+      await new Promise((resolve) => setTimeout(resolve, PROCESS_LOOK).unref());
+    }
+  }
+
+  private tellGone(gone: ProcessGone): void {
+    console.error(`Shell: the browser's ${gone.type} process ended (${gone.reason}, ${gone.exitCode})`);
+    for (const listener of [...this.goneListeners]) {
+      try {
+        listener(gone);
+      } catch (error) {
+        console.error('Shell: a process-gone listener failed:', error);
+      }
+    }
   }
 
   /** The shell's own pages: the boot page and the boxes, on 127.0.0.1 with a check of the host. */
