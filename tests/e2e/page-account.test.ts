@@ -40,7 +40,8 @@ const settle = (coach: Coach) => coach.window.waitForTimeout(300);
 describe('the sign-in screen with the local provider', () => {
   it('waits with one provider page per attempt, opens the same page again, and fails when the coach refuses there', async () => {
     const { coach, welcome } = await signedOut();
-    await welcome.signIn.click();
+    // "Sign in" has the focus in the window from the start.
+    await coach.window.keyboard.press('Enter');
     await welcome.waiting.waitFor();
     const first = await coach.address(0);
     expect(first).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/oauth\/authorize\?/);
@@ -90,12 +91,23 @@ describe('the sign-in screen with the local provider', () => {
   it('keeps a newer attempt waiting when the cancelled one is answered late, and signs in by the newer one', async () => {
     const { coach, welcome } = await signedOut();
     await welcome.signIn.click();
-    await welcome.waiting.waitFor();
-    await welcome.cancel.click();
-    await welcome.signIn.click();
-    await welcome.waiting.waitFor();
-    const [cancelled, current] = [await coach.address(0), await coach.address(1)];
+    const cancelled = await coach.address(0);
+    // "Cancel" and at once "Sign in" again: the first attempt's "cancelled" comes back while the second waits.
+    await coach.window.evaluate(async () => {
+      const button = (name: string) =>
+        [...document.querySelectorAll('button')].find((button) => button.textContent === name);
+      button('Cancel')!.click();
+      let signIn = button('Sign in');
+      while (!signIn) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        signIn = button('Sign in');
+      }
+      signIn.click();
+    });
+    const current = await coach.address(1);
     expect(current).not.toBe(cancelled);
+    await settle(coach);
+    expect(await welcome.waiting.isVisible()).toBe(true);
 
     expect(await (await coach.providerPage(0)).signInAs(EMAIL)).toBe('unreachable');
     await settle(coach);
