@@ -2,16 +2,7 @@
 import { join } from 'node:path';
 import { reports } from '../hooks.js';
 import { shell } from '../shell/index.js';
-import {
-  coach,
-  flush,
-  init,
-  report,
-  watch,
-  watchProcesses,
-  windowError,
-  type ProcessEvents,
-} from './report.js';
+import { coach, flush, init, report, watch, watchProcesses, windowError } from './report.js';
 
 Object.assign(reports, {
   // The data folder is read at start, after a development run has renamed it.
@@ -21,6 +12,5 @@ Object.assign(reports, {
   flush,
   windowError,
   watch,
-  // The shell tells of its auxiliary processes once it has a way to; until then there is nothing to hear.
-  watchProcesses: () => watchProcesses(shell as Partial<ProcessEvents>),
+  watchProcesses: () => watchProcesses(shell),
 } satisfies typeof reports);

@@ -15,6 +15,20 @@ export interface Gone {
   exitCode: number;
 }
 
+/** How a helper process of the browser (graphics, network, another service…) ended. */
+export interface ProcessGone {
+  /** "GPU", "Utility", "Zygote"… */
+  type: string;
+  reason: 'clean-exit' | 'abnormal-exit' | 'killed' | 'crashed' | 'oom' | 'launch-failed';
+  /**
+   * As Chromium gives it: on Linux and macOS the raw wait status (a crash's signal number, an exit's code times
+   * 256), which Chromium cuts to 0-100 for the GPU process; -1 when it keeps none (a kill, for one).
+   */
+  exitCode: number;
+  /** The service a utility process ran ("Network Service"), "GPU" for the GPU process, "" when not known. */
+  name: string;
+}
+
 /** A failed load of the main frame; `code` is Chromium's net error number (-3: aborted). */
 export interface LoadFailure {
   code: number;
@@ -118,6 +132,8 @@ export interface Shell {
   whenReady(): Promise<void>;
   onAllWindowsClosed(listener: () => void): void;
   onBeforeQuit(listener: () => void | Promise<void>): void;
+  /** A helper process of the browser ended; told a few seconds after, from the shell's start to its quit. */
+  onProcessGone(listener: (gone: ProcessGone) => void): void;
   /** Runs the before-quit listeners, closes the windows and ends the process. */
   quit(code?: number): Promise<void>;
 
