@@ -3,9 +3,10 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Clip, Game } from '../src/records.js';
+import type { Game } from '../src/records.js';
 import { Library } from '../src/main/library/library.js';
 import { writeJson } from '../src/main/library/write-json.js';
+import { aClip, aGame } from '../src/main/testing/folder.js';
 import { appServer, listen } from '../src/main/server/http.js';
 import { median, timed, verdict } from './support.js';
 
@@ -16,32 +17,17 @@ const RUNS = 25;
 const LIMIT = 3;
 
 function gameOf(id: number, teamId: number): Game {
-  const clips: Clip[] = Array.from({ length: CLIPS }, (_, i) => ({
-    id: crypto.randomUUID(),
-    start: i * 6,
-    end: i * 6 + 5,
-    period: 1 + Math.floor(i / 100),
-    side: i % 2 ? 'left' : 'right',
-    freeThrows: i % 9 === 0,
-    tags: [crypto.randomUUID()],
-  }));
-  return {
-    id,
-    teamId,
-    opponent: 'Rivals',
-    jerseys: { ours: '#ffffff', theirs: '#000000' },
-    basket: 'left',
-    overtimes: 0,
-    duration: CLIPS * 6,
-    source: '/videos/game.mp4',
-    status: 'ready',
-    progress: 1,
-    failure: null,
-    left: null,
-    clips,
-    padding: { before: 1, after: 1 },
-    padded: true,
-  };
+  const clips = Array.from({ length: CLIPS }, (_, i) =>
+    aClip({
+      start: i * 6,
+      end: i * 6 + 5,
+      period: 1 + Math.floor(i / 100),
+      side: i % 2 ? 'left' : 'right',
+      freeThrows: i % 9 === 0,
+      tags: [crypto.randomUUID()],
+    }),
+  );
+  return aGame({ id, teamId, duration: CLIPS * 6, clips });
 }
 
 export async function run(): Promise<void> {

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { Library } from '../src/main/library/library.js';
-import type { Clip, Game } from '../src/records.js';
+import { aClip, aGame } from '../src/main/testing/folder.js';
+import type { Game } from '../src/records.js';
 import { median, timed, verdict } from './support.js';
 
 const CLIPS = 300;
@@ -15,33 +16,17 @@ function makeLibrary(games: number): string {
   writeFileSync(join(root, 'settings.json'), JSON.stringify({ teams: [{ id: 1, name: 'A' }], teamId: 1 }));
   for (let g = 0; g < games; g++) {
     const id = 1_700_000_000_000 + g;
-    const clips: Clip[] = Array.from({ length: CLIPS }, (_, c) => ({
-      id: randomUUID(),
-      start: c * 10,
-      end: c * 10 + 8,
-      period: 1 + Math.floor(c / 75),
-      side: c % 2 ? 'left' : 'right',
-      freeThrows: c % 9 === 0,
-      tags: [randomUUID()],
-    }));
-    const game: Game = {
-      id,
-      teamId: 1,
-      opponent: 'Rivals',
-      jerseys: { ours: '#ffffff', theirs: '#000000' },
-      basket: 'left',
-      overtimes: 0,
-      duration: 3600,
-      fps: 25,
-      source: '/videos/game.mp4',
-      status: 'ready',
-      progress: 1,
-      failure: null,
-      left: null,
-      clips,
-      padding: { before: 1, after: 1 },
-      padded: true,
-    };
+    const clips = Array.from({ length: CLIPS }, (_, c) =>
+      aClip({
+        start: c * 10,
+        end: c * 10 + 8,
+        period: 1 + Math.floor(c / 75),
+        side: c % 2 ? 'left' : 'right',
+        freeThrows: c % 9 === 0,
+        tags: [randomUUID()],
+      }),
+    );
+    const game = aGame({ id, duration: 3600, fps: 25, clips });
     mkdirSync(join(root, String(id)));
     writeFileSync(join(root, String(id), 'game.json'), JSON.stringify(game));
   }

@@ -5,7 +5,8 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Playlist } from '../../playlist.js';
-import type { Clip, Game, Settings } from '../../records.js';
+import type { Game, Settings } from '../../records.js';
+import { aClip, aGame } from '../testing/folder.js';
 import type { DownloadLibrary } from './job.js';
 
 export interface VideoSpec {
@@ -78,32 +79,15 @@ export function library(
   mkdirSync(root, { recursive: true });
   const records: Game[] = games.map((spec, g) => {
     const id = 1_700_000_000_000 + g;
-    const clips: Clip[] = spec.clips.map(({ start, end }) => ({
-      id: randomUUID(),
-      start,
-      end,
-      period: 1,
-      side: 'left',
-      freeThrows: false,
-    }));
-    const game: Game = {
+    const clips = spec.clips.map(({ start, end }) => aClip({ start, end }));
+    const game = aGame({
       id,
       teamId: TEAM,
       opponent: `Rivals ${g}`,
-      jerseys: { ours: '#ffffff', theirs: '#000000' },
-      basket: 'left',
-      overtimes: 0,
       duration: spec.seconds,
       fps: spec.fps,
-      source: '/videos/game.mp4',
-      status: 'ready',
-      progress: 1,
-      failure: null,
-      left: null,
       clips,
-      padding: { before: 1, after: 1 },
-      padded: true,
-    };
+    });
     mkdirSync(join(root, String(id)), { recursive: true });
     writeFileSync(join(root, String(id), 'game.json'), JSON.stringify(game));
     copyFileSync(video(spec), join(root, String(id), 'video.mp4'));
