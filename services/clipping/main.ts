@@ -1,17 +1,12 @@
 // `npm run service:clipping`: the local clipping service alone. Its address is the one line on stdout.
 import { join } from 'node:path';
+import { numberIn, runAlone } from '../alone.js';
 import { DEFAULTS, startClippingService } from './service.js';
 
-function number(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isFinite(value) || value <= 0)
-    throw new Error(`${name} must be a positive number, not "${text}"`);
-  return value;
-}
+const number = (name: string, fallback: number): number =>
+  numberIn(name, fallback, (value) => Number.isFinite(value) && value > 0, 'a positive number');
 
-async function main(): Promise<void> {
+runAlone('Clipping service', async () => {
   const issuer = process.env.CLIPPING_ISSUER || undefined;
   if (issuer === undefined)
     console.error(
@@ -31,15 +26,5 @@ async function main(): Promise<void> {
     finder: process.env.CLIPPING_FINDER !== 'off',
     log: (line) => console.error(line),
   });
-  process.stdout.write(`${service.url}\n`);
-  const stop = (): void => {
-    void service.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-}
-
-main().catch((error: unknown) => {
-  console.error('Clipping service:', error instanceof Error ? error.message : error);
-  process.exit(1);
+  return { address: service.url, close: () => service.close() };
 });

@@ -1,17 +1,12 @@
 // `npm run service:identity`: the local identity provider alone. Its issuer address is the one line on stdout.
 import { join } from 'node:path';
+import { numberIn, runAlone } from '../alone.js';
 import { startIdentity } from './provider.js';
 
-function seconds(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value <= 0)
-    throw new Error(`${name} must be a whole number of seconds, not "${text}"`);
-  return value;
-}
+const seconds = (name: string, fallback: number): number =>
+  numberIn(name, fallback, (value) => Number.isInteger(value) && value > 0, 'a whole number of seconds');
 
-async function main(): Promise<void> {
+runAlone('Identity', async () => {
   const audiences = (process.env.IDENTITY_AUDIENCES ?? '').split(/[\s,]+/).filter((a) => a !== '');
   if (audiences.length === 0)
     console.error('Identity: no IDENTITY_AUDIENCES, so no access token can be asked for any resource');
@@ -23,15 +18,5 @@ async function main(): Promise<void> {
     accessTokenTtl: seconds('IDENTITY_ACCESS_TOKEN_TTL', 3600),
     log: (line) => console.error(line),
   });
-  process.stdout.write(`${identity.issuer}\n`);
-  const stop = (): void => {
-    void identity.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-}
-
-main().catch((error: unknown) => {
-  console.error('Identity:', error instanceof Error ? error.message : error);
-  process.exit(1);
+  return { address: identity.issuer, close: () => identity.close() };
 });
