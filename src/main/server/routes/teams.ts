@@ -1,5 +1,6 @@
 // The roster, tag and playlist routes: each does what its method asks, then answers the team's list.
 import type { Call } from '../call.js';
+import type { Library } from '../../library/library.js';
 import { refused } from '../call.js';
 import { empty, json, readJson } from '../reply.js';
 import { NoSuchTeam } from '../../library/team-files.js';
@@ -25,37 +26,46 @@ function failed(call: Call, error: unknown): void {
   refused(call, error);
 }
 
-export async function playerRoutes(call: Call): Promise<void> {
-  const ids = idsOf(call);
-  if (!ids || call.d !== undefined) return empty(call.response, 404);
-  const { team, id } = ids;
-  const { library } = call;
-  try {
-    const method = call.request.method;
-    if (id === undefined && method === 'POST') library.addPlayers(team, await readJson(call.request));
-    if (id !== undefined && method === 'PUT') library.savePlayer(team, { ...(await body(call)), id });
-    if (id !== undefined && method === 'DELETE') library.removePlayer(team, id);
-    json(call.response, library.players(team));
-  } catch (error) {
-    failed(call, error);
-  }
+/** What a team's list of records does with each method; `add` reads the request's body itself. */
+interface TeamList {
+  add(library: Library, team: number, call: Call): Promise<void>;
+  save(library: Library, team: number, record: { id: string; [field: string]: unknown }): void;
+  remove(library: Library, team: number, id: string): void;
+  list(library: Library, team: number): unknown;
 }
 
-export async function tagRoutes(call: Call): Promise<void> {
-  const ids = idsOf(call);
-  if (!ids || call.d !== undefined) return empty(call.response, 404);
-  const { team, id } = ids;
-  const { library } = call;
-  try {
-    const method = call.request.method;
-    if (id === undefined && method === 'POST') library.addTag(team, await body(call));
-    if (id !== undefined && method === 'PUT') library.saveTag(team, { ...(await body(call)), id });
-    if (id !== undefined && method === 'DELETE') library.removeTag(team, id);
-    json(call.response, library.tags(team));
-  } catch (error) {
-    failed(call, error);
-  }
+/** POST adds to the list, PUT and DELETE change or remove the path's record; the answer is the whole list. */
+function listRoutes(list: TeamList): (call: Call) => Promise<void> {
+  return async (call) => {
+    const ids = idsOf(call);
+    if (!ids || call.d !== undefined) return empty(call.response, 404);
+    const { team, id } = ids;
+    const { library } = call;
+    try {
+      const method = call.request.method;
+      if (id === undefined && method === 'POST') await list.add(library, team, call);
+      if (id !== undefined && method === 'PUT') list.save(library, team, { ...(await body(call)), id });
+      if (id !== undefined && method === 'DELETE') list.remove(library, team, id);
+      json(call.response, list.list(library, team));
+    } catch (error) {
+      failed(call, error);
+    }
+  };
 }
+
+export const playerRoutes = listRoutes({
+  add: async (library, team, call) => library.addPlayers(team, await readJson(call.request)),
+  save: (library, team, player) => library.savePlayer(team, player),
+  remove: (library, team, id) => library.removePlayer(team, id),
+  list: (library, team) => library.players(team),
+});
+
+export const tagRoutes = listRoutes({
+  add: async (library, team, call) => library.addTag(team, await body(call)),
+  save: (library, team, button) => library.saveTag(team, button),
+  remove: (library, team, id) => library.removeTag(team, id),
+  list: (library, team) => library.tags(team),
+});
 
 export async function playlistRoutes(call: Call): Promise<void> {
   const ids = idsOf(call);
