@@ -13,6 +13,7 @@ import { makeGame, scenesOf } from '../../services/clipping/made-games.js';
 import { startClippingService, type ClippingService } from '../../services/clipping/service.js';
 import type { StoredGame } from '../../services/clipping/store.js';
 import { identityKeys, type Keys } from '../../services/clipping/testing.js';
+import { processesNaming } from '../../src/main/testing/processes.js';
 import type { Clip, Game } from '../../src/records.js';
 
 const serveScript = join(import.meta.dirname, '..', '..', 'out', 'main', 'src', 'main', 'serve.js');
@@ -94,18 +95,6 @@ afterAll(async () => {
   }
   rmSync(top, { recursive: true, force: true });
 });
-
-function processesNaming(text: string): number[] {
-  const found: number[] = [];
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    try {
-      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(text)) found.push(Number(pid));
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return found;
-}
 
 async function start(): Promise<void> {
   const started = spawn(process.execPath, [serveScript], {

@@ -15,6 +15,7 @@ import { delimiter, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DownloadStatus } from '../../download-status.js';
 import { Failure } from '../clipping/failure.js';
+import { processesWhere } from '../testing/processes.js';
 import { library, probeJson, TEAM, type GameSpec } from './fixture.js';
 import { BUSY, cancel, finished, IDLE, onFailure, start, status } from './job.js';
 
@@ -68,20 +69,11 @@ function jobFolders(): string[] {
 
 /** The ffmpeg processes working in a folder (Linux). */
 function ffmpegsIn(folder: string): number[] {
-  const found: number[] = [];
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    try {
-      if (
-        readlinkSync(`/proc/${pid}/cwd`) === folder &&
-        readFileSync(`/proc/${pid}/comm`, 'utf8').trim() === 'ffmpeg'
-      ) {
-        found.push(Number(pid));
-      }
-    } catch {
-      // gone meanwhile, or not ours to read
-    }
-  }
-  return found;
+  return processesWhere(
+    (pid) =>
+      readlinkSync(`/proc/${pid}/cwd`) === folder &&
+      readFileSync(`/proc/${pid}/comm`, 'utf8').trim() === 'ffmpeg',
+  );
 }
 
 async function until(test: () => boolean, timeout = 20_000): Promise<void> {

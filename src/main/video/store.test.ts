@@ -1,36 +1,15 @@
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Failure } from '../clipping/failure.js';
 import { findProgram } from '../process/search.js';
 import { removeTempFolders, tempFolder } from '../testing/folder.js';
+import { processesNaming } from '../testing/processes.js';
 import { H264 } from './encoder.js';
 import { brightness, makeVideo, packets, seen, type Sample } from './sample.js';
 import { converting, store } from './store.js';
 
 afterAll(removeTempFolders);
-
-/** The processes whose command line names the folder (Linux). */
-function running(folder: string): number[] {
-  const pids: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(folder)) pids.push(Number(entry));
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return pids;
-}
 
 async function failure(going: Promise<unknown>): Promise<Failure> {
   const error = await going.then(
@@ -164,14 +143,14 @@ describe('store', () => {
         stop: controller.signal,
         onProgress: (share) => {
           if (share > 0.05 && !controller.signal.aborted) {
-            during = running(folder);
+            during = processesNaming(folder);
             controller.abort(reason);
           }
         },
       });
       await expect(going).rejects.toBe(reason);
       expect(during.length).toBeGreaterThan(0);
-      expect(running(folder)).toEqual([]);
+      expect(processesNaming(folder)).toEqual([]);
       expect(existsSync(join(folder, 'poster.jpg'))).toBe(false);
     });
   });

@@ -12,6 +12,7 @@ import { scripted } from '../../clipping/scripted.js';
 import { Failure } from '../../clipping/failure.js';
 import { aGame, put, removeTempFolders, tempFolder } from '../../testing/folder.js';
 import { ask } from '../../testing/http.js';
+import { processesNaming } from '../../testing/processes.js';
 import {
   addGame,
   backendFor,
@@ -399,19 +400,6 @@ describe('retry', () => {
     expect(backendGame(kept)).toMatchObject({ status: 'done', received: sent });
   });
 });
-
-/** Processes whose command line names `text`: ffmpeg runs left behind. */
-function processesNaming(text: string): number[] {
-  const found: number[] = [];
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    try {
-      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(text)) found.push(Number(pid));
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return found;
-}
 
 describe('remove', () => {
   it('during conversion stops it, reports nothing and leaves no folder', async () => {
