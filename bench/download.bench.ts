@@ -9,9 +9,9 @@ import {
   chapters,
   concatList,
   cutArguments,
+  cutPlan,
   JOIN_ARGUMENTS,
   lengthOf,
-  type CutPlan,
   type Shape,
 } from '../src/main/download/commands.js';
 import { library, removeVideos, TEAM, type GameSpec } from '../src/main/download/fixture.js';
@@ -41,19 +41,9 @@ async function bare(
 ): Promise<{ cuts: number; total: number }> {
   const folder = mkdtempSync(join(tmpdir(), 'varnoli-bench-bare-'));
   try {
-    const piece = (entry: PlaylistEntry | undefined) =>
-      entry && { start: entry.clip.start, end: entry.clip.end, video: videoOf(entry) };
     let ms = 0;
     for (let i = 0; i < list.length; i++) {
-      const entry = list[i]!;
-      const plan: CutPlan = { index: i, clip: piece(entry)!, sound: shape.sound.get(entry.game.id) ?? false };
-      if (transitions) {
-        const before = piece(list[i - 1]);
-        const after = piece(list[i + 1]);
-        if (before) plan.before = before;
-        if (after) plan.after = after;
-      }
-      const { args, commands } = cutArguments(plan, shape, H264);
+      const { args, commands } = cutArguments(cutPlan(list, i, shape, transitions, videoOf), shape, H264);
       if (commands !== undefined) writeFileSync(join(folder, `cmd${i}.txt`), commands);
       ms += (await timed(() => ffmpeg(args, folder))).ms;
     }

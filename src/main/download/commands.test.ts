@@ -4,6 +4,7 @@ import {
   chapters,
   concatList,
   cutArguments,
+  cutPlan,
   entryName,
   fileName,
   frameRate,
@@ -14,6 +15,8 @@ import {
   type Shape,
   type VideoFacts,
 } from './commands.js';
+import type { PlaylistEntry } from '../../playlist.js';
+import { aClip, aGame } from '../testing/folder.js';
 
 const facts = (width: number, height: number, fps = 30, sound = true): VideoFacts => ({
   width,
@@ -147,6 +150,47 @@ describe('shapeFrom', () => {
 const SHAPE: Shape = { width: 1280, height: 720, fps: 30, rate: '1777778', sound: new Map() };
 const N =
   'scale=1280:720:force_original_aspect_ratio=decrease,pad=1280:720:-1:-1,setsar=1,fps=30.000000,format=yuv420p';
+
+describe('cutPlan', () => {
+  // Game 1 has sound, game 2 does not; the list crosses from one to the other and back.
+  const one = aGame({ id: 1 });
+  const two = aGame({ id: 2 });
+  const list: PlaylistEntry[] = [
+    { game: one, clip: aClip({ start: 1, end: 4 }) },
+    { game: two, clip: aClip({ start: 10, end: 12 }) },
+    { game: one, clip: aClip({ start: 30, end: 35 }) },
+  ];
+  const shape: Shape = { ...SHAPE, sound: new Map([[1, true]]) };
+  const videoOf = (entry: PlaylistEntry) => `/lib/${entry.game.id}/video.mp4`;
+
+  it.each([
+    [0, true, true, undefined, { start: 10, end: 12, video: '/lib/2/video.mp4' }],
+    [
+      1,
+      true,
+      false,
+      { start: 1, end: 4, video: '/lib/1/video.mp4' },
+      { start: 30, end: 35, video: '/lib/1/video.mp4' },
+    ],
+    [2, true, true, { start: 10, end: 12, video: '/lib/2/video.mp4' }, undefined],
+    [1, false, false, undefined, undefined],
+  ])(
+    'of clip %i (transitions: %s) names its game video, sound and neighbours',
+    (index, transitions, sound, before, after) => {
+      const plan = cutPlan(list, index, shape, transitions, videoOf);
+      const clip = list[index]!.clip;
+      expect(plan).toEqual({
+        index,
+        clip: { start: clip.start, end: clip.end, video: videoOf(list[index]!) },
+        sound,
+        ...(before ? { before } : {}),
+        ...(after ? { after } : {}),
+      });
+      expect('before' in plan).toBe(before !== undefined);
+      expect('after' in plan).toBe(after !== undefined);
+    },
+  );
+});
 
 describe('cutArguments', () => {
   it('cuts a clip without transitions', () => {

@@ -1,6 +1,7 @@
 // What the download job asks of ffmpeg and writes beside it: names, the common shape, the cut and join
 // argument lists, the blur commands, the concat list and the chapters. Pure, so it is tested without a process.
 import type { DownloadKind } from '../../download-status.js';
+import type { PlaylistEntry } from '../../playlist.js';
 import { blurAt, DISSOLVE, halves } from '../../transition.js';
 
 export type Kind = DownloadKind;
@@ -165,6 +166,30 @@ export interface CutPlan {
   /** The neighbours in the playlist, given only when the cut has transitions. */
   before?: Piece;
   after?: Piece;
+}
+
+/**
+ * The plan of the cut of the clip at `index` in the list: its neighbours come with it only when the cut has
+ * transitions, and `videoOf` names an entry's game video as ffmpeg will read it.
+ */
+export function cutPlan(
+  list: readonly PlaylistEntry[],
+  index: number,
+  shape: Shape,
+  transitions: boolean,
+  videoOf: (entry: PlaylistEntry) => string,
+): CutPlan {
+  const piece = (entry: PlaylistEntry | undefined): Piece | undefined =>
+    entry && { start: entry.clip.start, end: entry.clip.end, video: videoOf(entry) };
+  const entry = list[index]!;
+  const plan: CutPlan = { index, clip: piece(entry)!, sound: shape.sound.get(entry.game.id) ?? false };
+  if (transitions) {
+    const before = piece(list[index - 1]);
+    const after = piece(list[index + 1]);
+    if (before) plan.before = before;
+    if (after) plan.after = after;
+  }
+  return plan;
 }
 
 /** The length of a stretch in seconds. */

@@ -14,6 +14,7 @@ import {
   chapters,
   concatList,
   cutArguments,
+  cutPlan,
   entryName,
   fileName,
   JOIN_ARGUMENTS,
@@ -22,8 +23,6 @@ import {
   PROBE_ENTRIES,
   readProbe,
   shapeFrom,
-  type CutPlan,
-  type Piece,
   type Shape,
   type VideoFacts,
 } from './commands.js';
@@ -221,16 +220,7 @@ export async function cut(
   shape: Shape,
   transitions: boolean,
 ): Promise<void> {
-  const piece = (entry: PlaylistEntry | undefined): Piece | undefined =>
-    entry && { start: entry.clip.start, end: entry.clip.end, video: videoOf(library, entry.game) };
-  const entry = list[index]!;
-  const plan: CutPlan = { index, clip: piece(entry)!, sound: shape.sound.get(entry.game.id) ?? false };
-  if (transitions) {
-    const before = piece(list[index - 1]);
-    const after = piece(list[index + 1]);
-    if (before) plan.before = before;
-    if (after) plan.after = after;
-  }
+  const plan = cutPlan(list, index, shape, transitions, (entry) => videoOf(library, entry.game));
   const { args, commands } = cutArguments(plan, shape, H264);
   if (commands !== undefined) await writeFile(join(made.folder, `cmd${index}.txt`), commands);
   await ffmpeg(made, args, CANT_CUT, 'cut the clips');
