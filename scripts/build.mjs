@@ -78,26 +78,16 @@ function buildRecord() {
   renameSync(temporary, file);
 }
 
-const shared = ['package.json', 'tsconfig.base.json'];
-const mainSources = [
-  ...shared,
-  'tsconfig.main.json',
-  'src/main',
-  'services',
+// Both sides build the records and rules of src/*.ts into themselves.
+const shared = [
+  'package.json',
+  'tsconfig.base.json',
   ...readdirSync(join(root, 'src'))
     .filter((f) => f.endsWith('.ts'))
     .map((f) => `src/${f}`),
 ];
-const pageSources = [
-  ...shared,
-  'tsconfig.renderer.json',
-  'vite.config.ts',
-  'src/renderer',
-  'tutorial',
-  ...readdirSync(join(root, 'src'))
-    .filter((f) => f.endsWith('.ts'))
-    .map((f) => `src/${f}`),
-];
+const mainSources = [...shared, 'tsconfig.main.json', 'src/main', 'services'];
+const pageSources = [...shared, 'tsconfig.renderer.json', 'vite.config.ts', 'src/renderer', 'tutorial'];
 
 if (force || newest(mainSources) > stamp('main')) {
   console.log('Build: main side');
