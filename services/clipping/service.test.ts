@@ -250,6 +250,23 @@ describe('the protocol', () => {
     expect(await answered).toBe(204);
     expect((await ask(s, 'PUT', `/games/${id}/parts/2`, { body: Buffer.alloc(1000) })).status).toBe(204);
   });
+
+  it("lets the game go when a part's sender leaves before its bytes are read", async () => {
+    const s = await service({ partSize: 1000 });
+    const id = await created(s, 2000);
+    const token = await keys.token(s.url, 'coach-1');
+    // The service looks at this part only after 300 ms: its sender has sent it all and gone by then.
+    s.faults.set('slow', 1, 300);
+    const gone = httpRequest(`${s.url}/games/${id}/parts/1`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${token}`, 'content-length': '1000' },
+    });
+    gone.on('error', () => {});
+    gone.end(Buffer.alloc(1000), () => setTimeout(() => gone.destroy(), 50));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect((await ask(s, 'PUT', `/games/${id}/parts/1`, { body: Buffer.alloc(1000) })).status).toBe(204);
+    expect((await ask(s, 'GET', `/games/${id}`)).body).toMatchObject({ received: [1] });
+  });
 });
 
 describe('allowances', () => {

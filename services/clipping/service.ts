@@ -359,6 +359,12 @@ function firstLine(error: unknown): string {
 /** The request's body, at most `most` bytes; beyond that a 413, and the rest of it is not read. */
 function readBody(request: IncomingMessage, most: number): Promise<Buffer | Answer> {
   return new Promise((resolve) => {
+    // A sender that went away before the body was read leaves a destroyed request that tells nothing more:
+    // no "end", no "aborted". Waiting for it would hold the game's part lock for good.
+    if (request.destroyed && !request.readableEnded) return resolve(refuse(400, 'broken_request'));
+    request.on('close', () => {
+      if (!request.readableEnded) resolve(refuse(400, 'broken_request'));
+    });
     const chunks: Buffer[] = [];
     let length = 0;
     let over = false;
