@@ -47,6 +47,20 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
   );
 }
 
+/** The clips of `video`, keeping nothing and telling no progress: for the tests of what comes back. */
+function findQuietly(backend: BackendClient, id: string | undefined, video = pictures): Promise<FoundClip[]> {
+  return findClips(
+    backend,
+    video,
+    LENGTH,
+    id,
+    () => {},
+    () => {},
+    new AbortController().signal,
+    FAST,
+  );
+}
+
 /** A game of 1000 bytes in parts of 400, as the backend keeps it: parts land in `received`. */
 function uploadingGame(received: number[], after: Reply = json(200, { status: 'done', clips: CLIPS })) {
   let started = false;
@@ -130,18 +144,7 @@ describe('findClips', () => {
       if (request.path.endsWith('/parts/1')) return { status: 204 };
       return json(503, { error: 'clipping_unavailable' });
     });
-    const error = await rejection(
-      findClips(
-        backend,
-        pictures,
-        LENGTH,
-        'kept',
-        () => {},
-        () => {},
-        new AbortController().signal,
-        FAST,
-      ),
-    );
+    const error = await rejection(findQuietly(backend, 'kept'));
     expect(requests()).toEqual(['GET /games/kept', 'PUT /games/kept/parts/1', 'PUT /games/kept/parts/3']);
     expect(error).toBeInstanceOf(Refusal);
     expect((error as Refusal).facts).toMatchObject({
@@ -153,16 +156,7 @@ describe('findClips', () => {
 
   it('starts a resumed game that already holds every part without sending any', async () => {
     const backend = await backendWith(uploadingGame([3, 1, 2]));
-    await findClips(
-      backend,
-      pictures,
-      LENGTH,
-      'kept',
-      () => {},
-      () => {},
-      new AbortController().signal,
-      FAST,
-    );
+    await findQuietly(backend, 'kept');
     expect(requests()).toEqual(['GET /games/kept', 'POST /games/kept/start', 'GET /games/kept']);
   });
 
@@ -214,18 +208,7 @@ describe('findClips', () => {
         started ? { status: 'failed' } : { status: 'uploading', partSize: 1000, received: [] },
       );
     });
-    const error = await rejection(
-      findClips(
-        backend,
-        pictures,
-        LENGTH,
-        undefined,
-        () => {},
-        () => {},
-        new AbortController().signal,
-        FAST,
-      ),
-    );
+    const error = await rejection(findQuietly(backend, undefined));
     expect(error).toBeInstanceOf(Failure);
     expect(error).not.toBeInstanceOf(Refusal);
     expect((error as Failure).message).toBe('Clipping failed');
@@ -241,18 +224,7 @@ describe('findClips', () => {
     const backend = await backendWith((request) =>
       request.method === 'POST' ? json(201, { id: 'g1' }) : json(404, { error: 'no_such_game' }),
     );
-    const error = await rejection(
-      findClips(
-        backend,
-        pictures,
-        LENGTH,
-        undefined,
-        () => {},
-        () => {},
-        new AbortController().signal,
-        FAST,
-      ),
-    );
+    const error = await rejection(findQuietly(backend, undefined));
     expect((error as Refusal).status).toBe(404);
     expect((error as Refusal).facts.video).toBe('0.0 MB of pictures to send');
     expect(requests()).toEqual(['POST /games', 'GET /games/g1']);
@@ -273,16 +245,7 @@ describe('findClips', () => {
       }
       return game(request);
     });
-    const clips = await findClips(
-      backend,
-      pictures,
-      LENGTH,
-      'g',
-      () => {},
-      () => {},
-      new AbortController().signal,
-      FAST,
-    );
+    const clips = await findQuietly(backend, 'g');
     expect(clips).toEqual(CLIPS);
     expect(conflicts).toBe(3);
     expect(received.sort()).toEqual([1, 2, 3]);
@@ -297,18 +260,7 @@ describe('findClips', () => {
         return json(200, { status: 'uploading', partSize: 500_000, received: [] });
       return ++parts <= 2 ? { status: 204 } : { status: 500 };
     });
-    const error = await rejection(
-      findClips(
-        backend,
-        big,
-        LENGTH,
-        'g',
-        () => {},
-        () => {},
-        new AbortController().signal,
-        FAST,
-      ),
-    );
+    const error = await rejection(findQuietly(backend, 'g', big));
     expect((error as Failure).message).toBe('No connection');
     expect((error as Failure).facts.video).toBe('2.5 MB of pictures to send, 2 of 5 parts sent');
   });
@@ -356,34 +308,14 @@ describe('findClips', () => {
     const backend = await backendWith(() =>
       json(200, { status: 'done', clips: [{ start: 3, end: 1, period: 1 }] }),
     );
-    const error = await rejection(
-      findClips(
-        backend,
-        pictures,
-        LENGTH,
-        'g',
-        () => {},
-        () => {},
-        new AbortController().signal,
-        FAST,
-      ),
-    );
+    const error = await rejection(findQuietly(backend, 'g'));
     expect((error as Failure).message).toBe('Clipping failed');
     expect((error as Failure).facts.result).toBe("the backend's clip 1 is not understood");
   });
 
   it('writes an id with path characters as one path segment', async () => {
     const backend = await backendWith(() => json(200, { status: 'done', clips: [] }));
-    await findClips(
-      backend,
-      pictures,
-      LENGTH,
-      '../x?y',
-      () => {},
-      () => {},
-      new AbortController().signal,
-      FAST,
-    );
+    await findQuietly(backend, '../x?y');
     expect(requests()).toEqual(['GET /games/..%2Fx%3Fy']);
   });
 });
