@@ -14,7 +14,7 @@ import {
   lengthOf,
   type Shape,
 } from '../src/main/download/commands.js';
-import { library, removeVideos, TEAM, type GameSpec } from '../src/main/download/fixture.js';
+import { library, removeVideos, TEAM, type GamePlan } from '../src/main/download/fixture.js';
 import { cancel, shapeOf, start, status } from '../src/main/download/job.js';
 import { H264 } from '../src/main/video/encoder.js';
 import { entries, type PlaylistEntry } from '../src/playlist.js';
@@ -76,7 +76,7 @@ async function job(fixture: ReturnType<typeof library>): Promise<number> {
 export async function run(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'varnoli-bench-download-'));
   const clip = (i: number) => ({ start: 2 + i * 5, end: 3.2 + i * 5 + (i % 3) * 0.4 });
-  const games: GameSpec[] = [
+  const games: GamePlan[] = [
     {
       width: 1280,
       height: 720,

@@ -9,7 +9,7 @@ import type { Game, Settings } from '../../records.js';
 import { aClip, aGame } from '../testing/folder.js';
 import type { DownloadLibrary } from './job.js';
 
-export interface VideoSpec {
+export interface VideoPlan {
   width: number;
   height: number;
   fps: number;
@@ -24,22 +24,22 @@ let videoFolder: string | undefined;
  * A generated game video: a moving test picture, with a tone (44.1 kHz mono, so that the cut's resampling
  * shows) when it has sound. Each kind is made once per process.
  */
-export function video(spec: VideoSpec): string {
-  const key = `${spec.width}x${spec.height}@${spec.fps}-${spec.seconds}-${spec.sound}`;
+export function video(plan: VideoPlan): string {
+  const key = `${plan.width}x${plan.height}@${plan.fps}-${plan.seconds}-${plan.sound}`;
   const known = made.get(key);
   if (known && existsSync(known)) return known;
   videoFolder ??= mkdtempSync(join(tmpdir(), 'varnoli-videos-'));
   const path = join(videoFolder, `${key}.mp4`);
-  const picture = `testsrc2=size=${spec.width}x${spec.height}:rate=${spec.fps}:duration=${spec.seconds}`;
-  const sound = spec.sound
-    ? ['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${spec.seconds}`]
+  const picture = `testsrc2=size=${plan.width}x${plan.height}:rate=${plan.fps}:duration=${plan.seconds}`;
+  const sound = plan.sound
+    ? ['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${plan.seconds}`]
     : [];
   execFileSync(
     'ffmpeg',
     [
       ...['-v', 'error', '-y', '-f', 'lavfi', '-i', picture, ...sound],
-      ...['-c:v', 'libx264', '-preset', 'ultrafast', '-g', String(spec.fps), '-pix_fmt', 'yuv420p'],
-      ...(spec.sound ? ['-c:a', 'aac', '-ac', '1'] : []),
+      ...['-c:v', 'libx264', '-preset', 'ultrafast', '-g', String(plan.fps), '-pix_fmt', 'yuv420p'],
+      ...(plan.sound ? ['-c:a', 'aac', '-ac', '1'] : []),
       path,
     ],
     { stdio: ['ignore', 'ignore', 'inherit'] },
@@ -55,7 +55,7 @@ export function removeVideos(): void {
   made.clear();
 }
 
-export interface GameSpec extends VideoSpec {
+export interface GamePlan extends VideoPlan {
   clips: Array<{ start: number; end: number }>;
 }
 
@@ -72,25 +72,25 @@ export const TEAM = 5;
 /** A library folder of ready games with their videos, and a playlist of all their clips. */
 export function library(
   root: string,
-  games: GameSpec[],
+  games: GamePlan[],
   name = 'Playlist',
   settings: Partial<Settings> = {},
 ): Fixture {
   mkdirSync(root, { recursive: true });
-  const records: Game[] = games.map((spec, g) => {
+  const records: Game[] = games.map((plan, g) => {
     const id = 1_700_000_000_000 + g;
-    const clips = spec.clips.map(({ start, end }) => aClip({ start, end }));
+    const clips = plan.clips.map(({ start, end }) => aClip({ start, end }));
     const game = aGame({
       id,
       teamId: TEAM,
       opponent: `Rivals ${g}`,
-      duration: spec.seconds,
-      fps: spec.fps,
+      duration: plan.seconds,
+      fps: plan.fps,
       clips,
     });
     mkdirSync(join(root, String(id)), { recursive: true });
     writeFileSync(join(root, String(id), 'game.json'), JSON.stringify(game));
-    copyFileSync(video(spec), join(root, String(id), 'video.mp4'));
+    copyFileSync(video(plan), join(root, String(id), 'video.mp4'));
     return game;
   });
   const playlist: Playlist = {

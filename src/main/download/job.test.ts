@@ -16,7 +16,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { DownloadStatus } from '../../download-status.js';
 import { Failure } from '../clipping/failure.js';
 import { processesWhere } from '../testing/processes.js';
-import { library, probeJson, TEAM, type GameSpec } from './fixture.js';
+import { library, probeJson, TEAM, type GamePlan } from './fixture.js';
 import { BUSY, cancel, finished, IDLE, onFailure, start, status } from './job.js';
 
 let top: string;
@@ -51,8 +51,8 @@ afterEach(() => {
 let roots = 0;
 const root = () => join(top, `library-${roots++}`);
 
-const SMALL: Omit<GameSpec, 'clips'> = { width: 320, height: 180, fps: 30, seconds: 12, sound: true };
-const LARGE_SILENT: Omit<GameSpec, 'clips'> = { width: 640, height: 360, fps: 25, seconds: 12, sound: false };
+const SMALL: Omit<GamePlan, 'clips'> = { width: 320, height: 180, fps: 30, seconds: 12, sound: true };
+const LARGE_SILENT: Omit<GamePlan, 'clips'> = { width: 640, height: 360, fps: 25, seconds: 12, sound: false };
 
 async function settled(timeout = 60_000): Promise<DownloadStatus> {
   const until = Date.now() + timeout;
@@ -320,7 +320,7 @@ describe('the mp4 kind', () => {
 });
 
 describe('the job', () => {
-  const long: GameSpec = {
+  const long: GamePlan = {
     width: 640,
     height: 360,
     fps: 30,
