@@ -1,8 +1,20 @@
 // Runs the benchmarks: every bench/*.bench.ts, or those whose names contain one of the arguments.
-// Each prints its own figures, always as ratios against a baseline measured in the same run.
+// Each prints its own figures, always as ratios against a baseline measured in the same run. Each runs in a
+// process of its own, so that the memory one reports is not what an earlier one left behind.
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+const [flag, only] = process.argv.slice(2);
+
+if (flag === '--one' && only !== undefined) {
+  const module = (await import(pathToFileURL(join(import.meta.dirname, only)).href)) as {
+    run: () => Promise<void>;
+  };
+  await module.run();
+  process.exit(0);
+}
 
 const wanted = process.argv.slice(2);
 const files = readdirSync(import.meta.dirname)
@@ -14,14 +26,12 @@ let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file.replace(/\.bench\.ts$/, '')}`);
   const started = performance.now();
-  try {
-    const module = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as {
-      run: () => Promise<void>;
-    };
-    await module.run();
-  } catch (error) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', import.meta.filename, '--one', file], {
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) {
     failed++;
-    console.error(`${file} failed:`, error);
+    console.error(`${file} failed (exit ${run.status ?? run.signal})`);
   }
   console.log(`(${((performance.now() - started) / 1000).toFixed(1)} s)`);
 }

@@ -83,7 +83,10 @@ export class Imports {
   resume(game: Game): void {
     if (game.status === 'copying' || game.status === 'clipping') return this.startImport(game);
     if (game.status === 'ready') {
-      rmSync(join(this.library.folderOf(game), 'pictures.mp4'), { force: true });
+      // Leftovers of a crash between "ready" and the clean-up; looking first is far cheaper than a failed
+      // removal, and opening does this for every ready game.
+      const pictures = join(this.library.folderOf(game), 'pictures.mp4');
+      if (existsSync(pictures)) rmSync(pictures, { force: true });
       dropUpload(this.library, game.source);
     }
   }
