@@ -1,8 +1,11 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findPossessions, readMotion } from './finder.js';
+import { findPossessions, HEIGHT, readMotion, WIDTH } from './finder.js';
+import { MotionReader } from './motion.js';
+import { FPS } from './possessions.js';
 import { lengthOf, makeGame, scenesOf, score, truthOf, type Plan, type Scene } from './made-games.js';
 
 let folder: string;
@@ -85,6 +88,33 @@ describe('readMotion', () => {
     const features = await readMotion(path);
     expect(features.count).toBe(lengthOf(scenes) * 2);
     expect(features.width).toBe(656);
+  });
+
+  it('reads, with the frames shared among workers, the same features as one reader taking them in order', async () => {
+    // The moving camera: every run's first pan and motion depend on the frame before the run.
+    const { path } = game('moving');
+    const raw = execFileSync(
+      'ffmpeg',
+      [
+        '-nostdin',
+        '-v',
+        'error',
+        '-i',
+        path,
+        '-an',
+        '-vf',
+        `fps=${FPS},scale=${WIDTH}:${HEIGHT},format=yuv420p,extractplanes=y`,
+      ].concat(['-f', 'rawvideo', '-pix_fmt', 'gray', 'pipe:1']),
+      { maxBuffer: 1 << 30 },
+    );
+    const reader = new MotionReader(WIDTH, HEIGHT);
+    const size = WIDTH * HEIGHT;
+    for (let at = 0; at + size <= raw.length; at += size) reader.add(raw.subarray(at, at + size));
+    const alone = reader.features();
+    const shared = await readMotion(path);
+    expect(alone.count).toBeGreaterThan(100);
+    expect(alone.pan.some((p) => p !== 0)).toBe(true);
+    expect(shared).toEqual(alone);
   });
 
   it('fails with what ffmpeg said on a file that is not a video', async () => {

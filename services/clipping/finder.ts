@@ -1,8 +1,10 @@
 // The clip finder: ffmpeg decodes the pictures to raw grey frames, read here one at a time as they come.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import type { ToWorker } from './motion-worker.js';
 import type { Features } from './motion.js';
 import { FPS, possessions, type FoundClip, type GameLength } from './possessions.js';
 
@@ -16,7 +18,11 @@ export interface FinderOptions {
   signal?: AbortSignal;
 }
 
-/** Frames in flight between the reading and the motion worker. */
+/** Motion workers: one alone reads the frames more slowly than ffmpeg decodes them. */
+const WORKERS = Math.max(1, Math.min(3, availableParallelism() - 1));
+/** Consecutive frames read by the same worker; each run after the first also needs the frame before it. */
+const RUN = 8;
+/** Frames in flight between the reading and each motion worker. */
 const IN_FLIGHT = 8;
 
 /** Every picture's motion features; memory stays a few numbers a picture, whatever the game's length. */
@@ -42,7 +48,9 @@ export async function readMotion(file: string, options: FinderOptions = {}): Pro
     'direct',
     'pipe:1',
   ];
-  const worker = motionWorker(WIDTH, HEIGHT);
+  const workers = Array.from({ length: WORKERS }, () => motionWorker(WIDTH, HEIGHT));
+  const send = (worker: Worker, message: ToWorker, buffer?: ArrayBuffer): void =>
+    worker.postMessage(message, buffer === undefined ? [] : [buffer]);
   const child = spawn(options.ffmpeg ?? 'ffmpeg', args, {
     stdio: ['ignore', 'pipe', 'pipe'],
     signal: options.signal,
@@ -54,19 +62,27 @@ export async function readMotion(file: string, options: FinderOptions = {}): Pro
     if (errors.length > 20) errors.splice(0, errors.length - 20);
   });
 
-  const free: ArrayBuffer[] = Array.from({ length: IN_FLIGHT }, () => new ArrayBuffer(size));
+  const free: ArrayBuffer[] = Array.from({ length: IN_FLIGHT * WORKERS }, () => new ArrayBuffer(size));
   let frame: Uint8Array | undefined;
   let filled = 0;
+  let sent = 0;
+  // Copies of the frames before runs, handed back once read: as few as are in flight, not one a run.
+  const spares: ArrayBuffer[] = [];
   let waiting: Buffer | undefined;
-  let features: ((value: Features) => void) | undefined;
-  const done = new Promise<Features>((resolve, reject) => {
-    features = resolve;
-    worker.on('error', reject);
-  });
+  const shares = workers.map(
+    (worker) =>
+      new Promise<Features>((resolve, reject) => {
+        worker.on('error', reject);
+        worker.on('message', (message: { features?: Features }) => {
+          if (message.features !== undefined) resolve(message.features);
+        });
+      }),
+  );
+  const done = Promise.all(shares).then(merged);
   // Awaited only once ffmpeg is through; a failure before then is ffmpeg's to tell.
   done.catch(() => {});
-  // Without the worker no frame comes back and ffmpeg would wait on its pipe for ever.
-  worker.on('error', () => child.kill('SIGKILL'));
+  // Without a worker its frames never come back and ffmpeg would wait on its pipe for ever.
+  for (const worker of workers) worker.on('error', () => child.kill('SIGKILL'));
 
   // Copies what ffmpeg wrote into free frames; with none free, ffmpeg waits until the worker hands one back.
   const take = (chunk: Buffer): void => {
@@ -87,22 +103,33 @@ export async function readMotion(file: string, options: FinderOptions = {}): Pro
       filled += count;
       at += count;
       if (filled === size) {
-        worker.postMessage(frame.buffer, [frame.buffer as ArrayBuffer]);
+        const run = Math.floor(sent / RUN);
+        const buffer = frame.buffer as ArrayBuffer;
+        // The last frame of a run is also the one before the next run, read by the next worker.
+        const next = workers[(run + 1) % WORKERS]!;
+        if (WORKERS > 1 && sent % RUN === RUN - 1) {
+          const copy = spares.pop() ?? new ArrayBuffer(size);
+          new Uint8Array(copy).set(frame);
+          send(next, { prime: copy }, copy);
+        }
+        send(workers[run % WORKERS]!, { frame: buffer }, buffer);
+        sent++;
         frame = undefined;
       }
     }
   };
-  worker.on('message', (message: { free?: ArrayBuffer; features?: Features }) => {
-    if (message.features !== undefined) return features?.(message.features);
-    if (message.free === undefined) return;
-    free.push(message.free);
-    if (waiting !== undefined) {
-      const rest = waiting;
-      waiting = undefined;
-      take(rest);
-      if (waiting === undefined) child.stdout.resume();
-    }
-  });
+  for (const worker of workers)
+    worker.on('message', (message: { free?: ArrayBuffer; spare?: ArrayBuffer }) => {
+      if (message.spare !== undefined) spares.push(message.spare);
+      if (message.free === undefined) return;
+      free.push(message.free);
+      if (waiting !== undefined) {
+        const rest = waiting;
+        waiting = undefined;
+        take(rest);
+        if (waiting === undefined) child.stdout.resume();
+      }
+    });
   child.stdout.on('data', take);
 
   try {
@@ -116,11 +143,34 @@ export async function readMotion(file: string, options: FinderOptions = {}): Pro
         }
       });
     });
-    worker.postMessage('end');
+    for (const worker of workers) send(worker, 'end');
     return await done;
   } finally {
-    void worker.terminate();
+    for (const worker of workers) void worker.terminate();
   }
+}
+
+/** The workers' features in frame order: runs of RUN frames were dealt to them in turn. */
+function merged(shares: Features[]): Features {
+  const count = shares.reduce((total, share) => total + share.count, 0);
+  const features: Features = {
+    count,
+    width: WIDTH,
+    activity: new Float32Array(count),
+    centroid: new Float32Array(count),
+    spread: new Float32Array(count),
+    pan: new Float32Array(count),
+  };
+  for (let i = 0; i < count; i++) {
+    const run = Math.floor(i / RUN);
+    const share = shares[run % shares.length]!;
+    const at = Math.floor(run / shares.length) * RUN + (i % RUN);
+    features.activity[i] = share.activity[at]!;
+    features.centroid[i] = share.centroid[at]!;
+    features.spread[i] = share.spread[at]!;
+    features.pan[i] = share.pan[at]!;
+  }
+  return features;
 }
 
 /** The worker runs the compiled module, or the TypeScript one through tsx when this runs from the sources. */

@@ -84,9 +84,18 @@ export class MotionReader {
     this.centroid[i] = mean;
     this.spread[i] = moved > 0 ? Math.sqrt(Math.max(0, squares / moved - mean * mean)) : 0;
     this.pan[i] = shift;
+    this.remember(frame, profile);
+  }
+
+  /** Takes the frame before the next one added, without reading it: a run of frames starting mid-game. */
+  prime(frame: Uint8Array): void {
+    this.remember(frame, this.bandProfile(frame));
+  }
+
+  private remember(frame: Uint8Array, profile: Float64Array): void {
     this.previous ??= new Uint8Array(frame.length);
     this.previous.set(frame);
-    this.previousProfile ??= new Float64Array(width);
+    this.previousProfile ??= new Float64Array(this.width);
     this.previousProfile.set(profile);
   }
 
