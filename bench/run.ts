@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { MAIN_NODE_FLAGS } from '../scripts/node-flags.mjs';
 
 const [flag, only] = process.argv.slice(2);
 
@@ -26,9 +27,14 @@ let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file.replace(/\.bench\.ts$/, '')}`);
   const started = performance.now();
-  const run = spawnSync(process.execPath, ['--import', 'tsx', import.meta.filename, '--one', file], {
-    stdio: 'inherit',
-  });
+  // Each runs with the main side's own flags, since it measures the main side's code.
+  const run = spawnSync(
+    process.execPath,
+    [...MAIN_NODE_FLAGS, '--import', 'tsx', import.meta.filename, '--one', file],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (run.status !== 0) {
     failed++;
     console.error(`${file} failed (exit ${run.status ?? run.signal})`);

@@ -5,6 +5,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { createServer as netServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MAIN_NODE_FLAGS } from './node-flags.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -46,10 +47,14 @@ const vite = await createServer({
 await vite.listen();
 const page = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config.server.port}/`;
 console.log(`Dev: page at ${page}, main side on port ${port}`);
-const child = spawn(process.execPath, [join(root, 'out', 'main', 'src', 'main', 'main.js')], {
-  stdio: 'inherit',
-  env: { ...process.env, DEV_PAGE_URL: page, VARNOLI_PORT: String(port) },
-});
+const child = spawn(
+  process.execPath,
+  [...MAIN_NODE_FLAGS, join(root, 'out', 'main', 'src', 'main', 'main.js')],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, DEV_PAGE_URL: page, VARNOLI_PORT: String(port) },
+  },
+);
 const stop = async (code) => {
   await vite.close();
   process.exit(code);

@@ -4,6 +4,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MAIN_NODE_FLAGS } from './node-flags.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 try {
@@ -12,8 +13,12 @@ try {
   console.error('Start: the build failed (see above); nothing was started.');
   process.exit(1);
 }
-const child = spawn(process.execPath, [join(root, 'out', 'main', 'src', 'main', 'main.js')], {
-  stdio: 'inherit',
-});
+const child = spawn(
+  process.execPath,
+  [...MAIN_NODE_FLAGS, join(root, 'out', 'main', 'src', 'main', 'main.js')],
+  {
+    stdio: 'inherit',
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,0 +1,1 @@
+export declare const MAIN_NODE_FLAGS: readonly string[];
