@@ -1,7 +1,6 @@
 // One app window of the Chromium shell: a page of the browser in app mode and its DevTools session.
 import type { CDPSession, Page } from 'playwright-core';
 import { FILES, NOTICE } from './bridge-page.js';
-import type { ChromiumShell } from './chromium.js';
 import type { AppWindow, Bridge, BridgeHandler, WindowEvents } from './shell.js';
 import { netErrorCode, originAndPath } from './window-rule.js';
 
@@ -35,17 +34,9 @@ export class ChromiumWindow implements AppWindow {
   private closed = false;
   private hung = false;
   private watching = false;
-  private readonly shell: ChromiumShell;
   private readonly unresponsiveAfter: number;
 
-  constructor(
-    shell: ChromiumShell,
-    page: Page,
-    cdp: CDPSession,
-    windowId: number,
-    unresponsiveAfter: number,
-  ) {
-    this.shell = shell;
+  constructor(page: Page, cdp: CDPSession, windowId: number, unresponsiveAfter: number) {
     this.page = page;
     this.cdp = cdp;
     this.windowId = windowId;
@@ -225,10 +216,6 @@ export class ChromiumWindow implements AppWindow {
       windowId: this.windowId,
       bounds: { width: Math.max(bounds.width, minWidth), height: Math.max(bounds.height, minHeight) },
     });
-  }
-
-  get shellOf(): ChromiumShell {
-    return this.shell;
   }
 }
 

@@ -232,7 +232,7 @@ export class ChromiumShell implements Shell {
     const page = this.boot!;
     const cdp = await page.context().newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    const window = new ChromiumWindow(this, page, cdp, windowId, this.options.unresponsiveAfter ?? 10_000);
+    const window = new ChromiumWindow(page, cdp, windowId, this.options.unresponsiveAfter ?? 10_000);
     this.main = window;
     this.minimum = { width: options.minWidth, height: options.minHeight };
     window.on('closed', () => {
