@@ -2,9 +2,9 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { RotateCw } from 'lucide-react';
 import { Button } from './components/ui/button';
 import { messages } from './i18n';
-import { Logo } from './Logo';
+import { Logo } from './shell/Logo';
 import { sendError } from './report';
-import { TitleBar } from './TitleBar';
+import { TitleBar } from './shell/TitleBar';
 
 export interface BrokenWords {
   title: string;

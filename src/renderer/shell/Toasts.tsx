@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { Toaster } from './components/ui/toast';
+import { Toaster } from '../components/ui/toast';
 
 /**
  * The toasts, drawn over the page. While an element fills the screen nothing outside it shows, so their

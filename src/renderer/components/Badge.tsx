@@ -1,4 +1,4 @@
-import { cn } from './components/ui/cn';
+import { cn } from './ui/cn';
 
 /** The first character of each of the first two words, in capitals. */
 export function initials(name: string): string {

@@ -1,5 +1,5 @@
-import type { Team } from '../records';
-import { useWords, type Words } from './i18n';
+import type { Team } from '../../records';
+import { useWords, type Words } from '../i18n';
 import { PageBody, PageHeader } from './Page';
 
 // Pages still to come: their header, and the team or game they were given, so the frame already reads right.

@@ -1,8 +1,8 @@
 import { useState, type FormEvent } from 'react';
-import { Button } from './components/ui/button';
-import { Dialog, DialogContent, DialogFooter } from './components/ui/dialog';
-import { TextField } from './components/ui/field';
-import { useWords } from './i18n';
+import { Button } from './ui/button';
+import { Dialog, DialogContent, DialogFooter } from './ui/dialog';
+import { TextField } from './ui/field';
+import { useWords } from '../i18n';
 
 export interface NameDialogProps {
   open: boolean;

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { accountBridge, type AccountBridge, type SignInAnswer } from './bridge';
+import { accountBridge, type AccountBridge, type SignInAnswer } from '../bridge';
 
 export type Account =
   { status: 'pending' } | { status: 'signedOut' } | { status: 'signedIn'; email?: string };

@@ -1,8 +1,8 @@
 import { Suspense, useEffect, useMemo } from 'react';
-import type { Settings, Team } from '../records';
-import { paddingOf } from '../padding';
-import { TooltipProvider } from './components/ui/tooltip';
-import { WordsProvider, type Language } from './i18n';
+import type { Settings, Team } from '../../records';
+import { paddingOf } from '../../padding';
+import { TooltipProvider } from '../components/ui/tooltip';
+import { WordsProvider, type Language } from '../i18n';
 import { Dock } from './Dock';
 import { FirstDraw } from './FirstDraw';
 import { Frame } from './Frame';

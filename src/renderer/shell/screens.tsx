@@ -2,9 +2,9 @@
 // the props each one is given by the shell, and nothing else.
 
 import { createElement, lazy, type ComponentType, type FunctionComponent } from 'react';
-import type { Game, Settings, Team } from '../records';
-import type { Playlist } from './api';
-import type { Language } from './i18n';
+import type { Game, Settings, Team } from '../../records';
+import type { Playlist } from '../api';
+import type { Language } from '../i18n';
 
 export type PageName = 'games' | 'roster' | 'playlists' | 'tutorial' | 'club';
 

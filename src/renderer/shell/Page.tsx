@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { cn } from './components/ui/cn';
+import { cn } from '../components/ui/cn';
 import { Logo } from './Logo';
 
 // The window's own controls take the corner on macOS.

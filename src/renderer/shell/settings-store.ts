@@ -1,7 +1,7 @@
 // The shell is the only place that saves the settings. Each save sends the whole record, laid over the one
 // last sent, so that a change made before the previous one is answered carries it along.
 
-import type { Settings } from '../records';
+import type { Settings } from '../../records';
 
 export type SaveSettings = (settings: Settings) => Promise<Settings>;
 

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
-import type { Game } from '../records';
-import type { Playlist } from './api';
+import type { Game } from '../../records';
+import type { Playlist } from '../api';
 import type { PageName } from './screens';
 
 export interface Navigation {

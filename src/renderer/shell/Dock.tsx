@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { Clapperboard, GraduationCap, ListVideo, LogOut, Settings2, Users } from 'lucide-react';
-import type { Team } from '../records';
-import { insetFocusRing } from './components/ui/cn';
+import type { Team } from '../../records';
+import { insetFocusRing } from '../components/ui/cn';
 import {
   Menu,
   MenuContent,
@@ -12,9 +12,9 @@ import {
   MenuRadioItem,
   MenuSeparator,
   MenuTrigger,
-} from './components/ui/menu';
-import { useWords } from './i18n';
-import { Badge } from './Badge';
+} from '../components/ui/menu';
+import { useWords } from '../i18n';
+import { Badge } from '../components/Badge';
 import type { PageName } from './screens';
 
 export interface DockProps {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { cn, focusRing } from './components/ui/cn';
-import { messages, type Language } from './i18n';
+import { cn, focusRing } from '../components/ui/cn';
+import { messages, type Language } from '../i18n';
 import { Logo } from './Logo';
 import { TitleBar } from './TitleBar';
 

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { cn } from './components/ui/cn';
+import { cn } from '../components/ui/cn';
 
 /**
  * The tile with the gap down its middle and the ring cut round the ball, on a 256-unit square. The tile takes

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cn } from './components/ui/cn';
+import { cn } from '../components/ui/cn';
 
 /**
  * The strip along the window's top edge. On macOS the window's controls lie over it, so it holds nothing

@@ -5,9 +5,9 @@ import {
   AlertDialogCancel,
   AlertDialogContent,
   AlertDialogTrigger,
-} from './components/ui/alert-dialog';
-import { Button } from './components/ui/button';
-import { DialogFooter } from './components/ui/dialog';
+} from './ui/alert-dialog';
+import { Button } from './ui/button';
+import { DialogFooter } from './ui/dialog';
 
 export interface ConfirmProps {
   title: ReactNode;

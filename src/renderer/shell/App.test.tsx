@@ -1,11 +1,11 @@
 import '@testing-library/jest-dom/vitest';
-import './components/ui/jsdom';
+import '../components/ui/jsdom';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Settings } from '../records';
-import type { AccountBridge } from './bridge';
+import type { Settings } from '../../records';
+import type { AccountBridge } from '../bridge';
 import type {
   ClubPageProps,
   FilmRoomProps,
@@ -24,7 +24,7 @@ const main = vi.hoisted(() => ({
   hold: false,
 }));
 
-vi.mock('./api', () => ({
+vi.mock('../api', () => ({
   getSettings: () => Promise.resolve(structuredClone(main.settings)),
   saveSettings: (record: Settings) => {
     main.saves.push(structuredClone(record));

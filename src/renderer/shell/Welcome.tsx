@@ -1,9 +1,9 @@
 import { useState, type FormEvent } from 'react';
-import { Button } from './components/ui/button';
-import { cn } from './components/ui/cn';
-import { TextField } from './components/ui/field';
-import { useWords } from './i18n';
-import type { AccountBridge } from './bridge';
+import { Button } from '../components/ui/button';
+import { cn } from '../components/ui/cn';
+import { TextField } from '../components/ui/field';
+import { useWords } from '../i18n';
+import type { AccountBridge } from '../bridge';
 import { useSignIn } from './useAccount';
 import { useTabPressed } from './useTabFocus';
 

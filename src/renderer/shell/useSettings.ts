@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { Settings } from '../records';
-import { getSettings, saveSettings } from './api';
-import { toast } from './components/ui/toast';
-import { failure, messages, systemLanguage, type Language, type Words } from './i18n';
+import type { Settings } from '../../records';
+import { getSettings, saveSettings } from '../api';
+import { toast } from '../components/ui/toast';
+import { failure, messages, systemLanguage, type Language, type Words } from '../i18n';
 import { SettingsStore } from './settings-store';
 
 export interface SettingsState {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Settings } from '../records';
+import type { Settings } from '../../records';
 import { SettingsStore } from './settings-store';
 
 /** A save whose answers the test gives, in any order: what the main side would do, held back. */
