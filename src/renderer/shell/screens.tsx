@@ -88,7 +88,7 @@ function placeholder<Props>(
 
 export const GamesPage = lazyPage(() => placeholder<GamesPageProps>('games'));
 export const FilmRoom = lazyPage(() => placeholder<FilmRoomProps>('film'));
-export const RosterPage = lazyPage(() => placeholder<RosterPageProps>('roster'));
+export const RosterPage = lazyPage(() => import('../roster/RosterPage'));
 export const PlaylistsPage = lazyPage(() => placeholder<PlaylistsPageProps>('playlists'));
 export const PlaylistPlayer = lazyPage(() => placeholder<PlaylistPlayerProps>('player'));
 export const Tutorial = lazyPage(() => placeholder<object>('tutorial'));
