@@ -166,3 +166,199 @@ describe('pasting a list', () => {
     expect(rosterOnDisk(app, 1)).toHaveLength(20);
   });
 });
+
+const THREE = [
+  { number: '10', name: 'Marco', surname: 'Rossi' },
+  { number: '0', name: 'Luca', surname: 'Bianchi' },
+  { number: null, name: '', surname: 'Verdi' },
+  { number: '00', name: 'Enzo', surname: 'Neri' },
+];
+
+describe('the roster', () => {
+  it('shows the rows in order and adds one player from the add row, checked first', async () => {
+    const app = await session.start({ settings: SETTINGS });
+    await seedPlayers(app, 1, THREE);
+    const roster = await rosterOf(app);
+    await roster.rows.nth(3).waitFor();
+    expect(await roster.shown()).toEqual([
+      ['0', 'Luca', 'Bianchi'],
+      ['00', 'Enzo', 'Neri'],
+      ['10', 'Marco', 'Rossi'],
+      ['–', '', 'Verdi'],
+    ]);
+    const number = roster.addField('No.');
+    expect(await number.evaluate((field) => field === document.activeElement)).toBe(true);
+    await number.pressSequentially('1a0b34');
+    expect(await number.inputValue()).toBe('103');
+    await number.fill('10');
+    await roster.addField('Surname').fill('Gialli');
+    await roster.page.keyboard.press('Enter');
+    await roster.body.getByText("10 is Marco Rossi's. Pick another number, or leave it empty.").waitFor();
+    expect(rosterOnDisk(app, 1)).toHaveLength(4);
+
+    await number.fill('7');
+    await roster.addField('Name').fill('Paolo');
+    await roster.addButton.click();
+    await roster.row('Gialli').waitFor();
+    expect(rosterOnDisk(app, 1).at(-1)).toMatchObject({ number: '7', name: 'Paolo', surname: 'Gialli' });
+    expect(await number.inputValue()).toBe('');
+    expect(await number.evaluate((field) => field === document.activeElement)).toBe(true);
+    expect(await roster.body.getByText(/Pick another number/).count()).toBe(0);
+  });
+
+  it('saves an edited row when the coach clicks elsewhere, and Escape puts a row back', async () => {
+    const app = await session.start({ settings: SETTINGS });
+    await seedPlayers(app, 1, THREE);
+    const roster = await rosterOf(app);
+    await roster.row('Rossi').getByText('Marco').click();
+    const name = roster.rows.getByRole('textbox', { name: 'Name', exact: true });
+    expect(await name.evaluate((field) => field === document.activeElement)).toBe(true);
+    await name.fill('Marcello');
+    // Moving between the row's own fields is not leaving it.
+    await roster.page.keyboard.press('Tab');
+    expect(rosterOnDisk(app, 1)[0]!.name).toBe('Marco');
+    await roster.page.getByRole('heading', { name: 'Under 15' }).click();
+    await roster.row('Marcello').getByText('Rossi').waitFor();
+    expect(rosterOnDisk(app, 1)[0]).toMatchObject({ number: '10', name: 'Marcello', surname: 'Rossi' });
+    expect(await roster.rows.getByRole('textbox').count()).toBe(0);
+
+    await roster.row('Verdi').hover();
+    await roster.row('Verdi').getByRole('button', { name: 'Edit' }).click();
+    const surname = roster.rows.getByRole('textbox', { name: 'Surname', exact: true });
+    expect(await surname.evaluate((field) => field === document.activeElement)).toBe(true);
+    await surname.fill('Verdone');
+    await roster.page.keyboard.press('Escape');
+    await roster.row('Verdi').getByText('–').waitFor();
+    expect(rosterOnDisk(app, 1)[2]!.surname).toBe('Verdi');
+  });
+
+  it('keeps a row open with what was typed when the main side refuses it, and checks it first', async () => {
+    const app = await session.start({ settings: SETTINGS });
+    await seedPlayers(app, 1, THREE);
+    const roster = await rosterOf(app);
+    await roster.row('Bianchi').getByText('0', { exact: true }).click();
+    const number = roster.rows.getByRole('textbox', { name: 'No.', exact: true });
+    await number.fill('10');
+    await roster.page.keyboard.press('Enter');
+    await roster.body.getByText("10 is Marco Rossi's. Pick another number, or leave it empty.").waitFor();
+    expect(await number.getAttribute('aria-invalid')).toBe('true');
+    // Another window takes 23 meanwhile; this page does not know of it.
+    await seedPlayers(app, 1, [{ number: '23', name: 'Ugo', surname: 'Moro' }]);
+    await number.fill('23');
+    await roster.page.keyboard.press('Enter');
+    await roster.toast.filter({ hasText: 'That number is taken' }).waitFor();
+    expect(await number.inputValue()).toBe('23');
+    expect(rosterOnDisk(app, 1)[1]).toMatchObject({ number: '0', surname: 'Bianchi' });
+  });
+
+  it('asks before removing a player, naming the team', async () => {
+    const app = await session.start({ settings: SETTINGS });
+    await seedPlayers(app, 1, THREE);
+    const roster = await rosterOf(app);
+    await roster.row('Rossi').hover();
+    await roster.row('Rossi').getByRole('button', { name: 'Remove' }).click();
+    const confirm = roster.page.getByRole('alertdialog', { name: 'Remove Marco Rossi?' });
+    await confirm
+      .getByText('10 Marco Rossi leaves the Under 15 roster. Adding them again later makes a new player.')
+      .waitFor();
+    await confirm.getByRole('button', { name: 'Keep' }).click();
+    expect(rosterOnDisk(app, 1)).toHaveLength(4);
+    await roster.row('Rossi').hover();
+    await roster.row('Rossi').getByRole('button', { name: 'Remove' }).click();
+    await confirm.getByRole('button', { name: 'Remove' }).click();
+    await roster.row('Rossi').waitFor({ state: 'detached' });
+    expect(rosterOnDisk(app, 1).map((player) => player.surname)).toEqual(['Bianchi', 'Verdi', 'Neri']);
+  });
+
+  it('with 25 players adds one more, then says it is full and offers neither the add row nor pasting', async () => {
+    const app = await session.start({ settings: SETTINGS });
+    await seedPlayers(app, 1, TEAM_OF_25);
+    const roster = await rosterOf(app);
+    await roster.rows.nth(24).waitFor();
+    await roster.pasteButton.waitFor();
+    await roster.addField('No.').fill('99');
+    await roster.addField('Surname').fill('Ultimo');
+    await roster.addButton.click();
+    await roster.body
+      .getByText('The roster is full: 26 players, one for each letter when tagging.')
+      .waitFor();
+    expect(await roster.rows.count()).toBe(26);
+    expect(await roster.addButton.count()).toBe(0);
+    expect(await roster.pasteButton.count()).toBe(0);
+    expect(rosterOnDisk(app, 1)).toHaveLength(26);
+  });
+});
+
+const SURNAMES = [
+  'Rossi',
+  'Bianchi',
+  'Verdi',
+  'Neri',
+  'Gialli',
+  "D'Angelo",
+  "Dell'Acqua",
+  'Moro',
+  'Bruni',
+  'Sala',
+  'Conti',
+  'Ferri',
+  'Galli',
+  'Lodi',
+  'Mancini',
+  'Nuñez',
+  'Orsi',
+  'Pace',
+  'Riva',
+  'Serra',
+  'Testa',
+  'Villa',
+  'Zeni',
+  'Amato',
+  'Barbieri',
+];
+const NAMES = ['Marco', 'Luca', 'Paolo', 'Enzo', 'Gianni', 'Matteo', 'Pietro', 'Andrea', 'Davide', 'Simone'];
+const TEAM_OF_25 = SURNAMES.map((surname, index) => ({
+  number: String(index * 3 + 1),
+  name: NAMES[index % NAMES.length]!,
+  surname,
+}));
+
+describe('screenshots', () => {
+  it('of the empty roster, a messy review and a full roster, in both languages and schemes', async () => {
+    const app = await session.start({ settings: SETTINGS });
+    const reach = (words: { roster: string }) => async (open: OpenPage) => {
+      await open.page
+        .getByRole('navigation')
+        .getByRole('button', { name: words.roster, exact: true })
+        .click();
+      await open.page.getByRole('main').getByRole('heading', { name: 'Under 15' }).waitFor();
+    };
+    const empty = await shootEveryLook(session.browser, app, 'roster', 'empty', reach({ roster: 'Roster' }));
+    await seedPlayers(app, 1, TEAM_OF_25.slice(0, 6));
+    const messy = await shootEveryLook(session.browser, app, 'roster', 'review', async (open) => {
+      await reach({ roster: 'Roster' })(open);
+      const roster = new RosterPage(open.page);
+      await roster.page.getByRole('banner').getByRole('button').first().click();
+      await roster.paste(
+        roster.page.getByRole('dialog').getByRole('textbox'),
+        [
+          'ROSSI MARCO 2009',
+          '4 Paolo Fumagalli',
+          '22 Andrea Moro 2008 31',
+          '17',
+          "12 Pietro Dell'Acqua",
+          '12 Davide Conte',
+          'Barbieri, Simone 8',
+          'GIALLI',
+          'Maria Giovanna Francesca Alessandra Benedetta Della Rovere Montefeltro',
+        ].join('\n'),
+      );
+      await roster.lines.nth(8).waitFor();
+      // One line left out by the coach.
+      await roster.tick(6).click();
+    });
+    await seedPlayers(app, 1, TEAM_OF_25.slice(6).concat([{ number: '0', name: 'Ugo', surname: 'Zanetti' }]));
+    const full = await shootEveryLook(session.browser, app, 'roster', 'full', reach({ roster: 'Roster' }));
+    expect([...empty, ...messy, ...full]).toHaveLength(12);
+  });
+});

@@ -92,7 +92,7 @@ export const RosterPage = lazyPage(() => import('../roster/RosterPage'));
 export const PlaylistsPage = lazyPage(() => placeholder<PlaylistsPageProps>('playlists'));
 export const PlaylistPlayer = lazyPage(() => placeholder<PlaylistPlayerProps>('player'));
 export const Tutorial = lazyPage(() => placeholder<object>('tutorial'));
-export const ClubPage = lazyPage(() => placeholder<ClubPageProps>('club'));
+export const ClubPage = lazyPage(() => import('../club/ClubPage'));
 
 /** Brings every page, so that the first visit of each draws at once. */
 export function preloadPages(): void {
