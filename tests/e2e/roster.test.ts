@@ -355,7 +355,7 @@ describe('screenshots', () => {
       );
       await roster.lines.nth(8).waitFor();
       // One line left out by the coach.
-      await roster.tick(6).click();
+      await roster.lines.nth(6).getByRole('checkbox').click();
     });
     await seedPlayers(app, 1, TEAM_OF_25.slice(6).concat([{ number: '0', name: 'Ugo', surname: 'Zanetti' }]));
     const full = await shootEveryLook(session.browser, app, 'roster', 'full', reach({ roster: 'Roster' }));

@@ -187,7 +187,7 @@ function Line({ line, problem, included, tick, change, swap }: LineProps) {
   const blocked = blocks(problem);
   return (
     <div role="row" className="flex flex-col gap-0.5 border-b border-border py-1.5">
-      <div className={cn(LINE_GRID, !included && 'opacity-55')}>
+      <div className={cn(LINE_GRID, !included && '[&>:not(:first-child)]:opacity-55')}>
         <span role="cell" className="flex justify-center">
           <Checkbox
             aria-label={r.include}
