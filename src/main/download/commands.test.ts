@@ -293,11 +293,11 @@ describe('blurCommands', () => {
       ...Array.from({ length: 10 }, (_, n) => (n / 30).toFixed(4)),
       ...Array.from({ length: 9 }, (_, n) => ((51 + n) / 30).toFixed(4)),
     ]);
-    expect(lines[0]).toBe('0.0000 gblur sigma 27.000;');
-    expect(lines[3]).toBe('0.1000 gblur sigma 17.672;');
-    expect(lines[8]).toBe('0.2667 gblur sigma 0.010;');
-    expect(lines[10]).toBe('1.7000 gblur sigma 0.010;');
-    expect(lines[18]).toBe('1.9667 gblur sigma 25.833;');
+    expect(lines[0]).toBe('0.0000 gblur sigma 27.000, gblur sigmaV 27.000;');
+    expect(lines[3]).toBe('0.1000 gblur sigma 17.672, gblur sigmaV 17.672;');
+    expect(lines[8]).toBe('0.2667 gblur sigma 0.010, gblur sigmaV 0.010;');
+    expect(lines[10]).toBe('1.7000 gblur sigma 0.010, gblur sigmaV 0.010;');
+    expect(lines[18]).toBe('1.9667 gblur sigma 25.833, gblur sigmaV 25.833;');
     expect(blurCommands(2, 30, 1080, 10, 10).endsWith(';\n')).toBe(true);
   });
 
@@ -305,15 +305,15 @@ describe('blurCommands', () => {
     const lines = blurCommands(0.2, 50, 1000, 10, 10).trimEnd().split('\n');
     // 10 frames: 0.05 s of blur at each end and 0.1 s of sharp picture between
     expect(lines).toEqual([
-      '0.0000 gblur sigma 25.000;',
-      '0.0200 gblur sigma 16.363;',
-      '0.0400 gblur sigma 2.387;',
-      '0.0600 gblur sigma 0.010;',
-      '0.0800 gblur sigma 0.010;',
-      '0.1200 gblur sigma 0.010;',
-      '0.1400 gblur sigma 0.010;',
-      '0.1600 gblur sigma 2.387;',
-      '0.1800 gblur sigma 16.363;',
+      '0.0000 gblur sigma 25.000, gblur sigmaV 25.000;',
+      '0.0200 gblur sigma 16.363, gblur sigmaV 16.363;',
+      '0.0400 gblur sigma 2.387, gblur sigmaV 2.387;',
+      '0.0600 gblur sigma 0.010, gblur sigmaV 0.010;',
+      '0.0800 gblur sigma 0.010, gblur sigmaV 0.010;',
+      '0.1200 gblur sigma 0.010, gblur sigmaV 0.010;',
+      '0.1400 gblur sigma 0.010, gblur sigmaV 0.010;',
+      '0.1600 gblur sigma 2.387, gblur sigmaV 2.387;',
+      '0.1800 gblur sigma 16.363, gblur sigmaV 16.363;',
     ]);
   });
 });

@@ -223,9 +223,22 @@ export function blurCommands(
       before === undefined ? 0 : blurAt(t, halves(before, length)),
       after === undefined ? 0 : blurAt(t - length, halves(length, after)),
     );
-    text += `${t.toFixed(4)} gblur sigma ${Math.max(blur * height, 0.01).toFixed(3)};\n`;
+    // gblur reads its vertical sigma once, when it starts: each change sends both, for a round blur.
+    const sigma = Math.max(blur * height, 0.01).toFixed(3);
+    text += `${t.toFixed(4)} gblur sigma ${sigma}, gblur sigmaV ${sigma};\n`;
   }
   return text;
+}
+
+/**
+ * The blur of a cut: the commands of `file` drive a Gaussian blur frame by frame, switched on only inside the
+ * windows of `into` seconds from the start and `out` seconds before the end of a clip of `length` seconds.
+ */
+export function blurChain(file: string, length: number, into: number, out: number): string {
+  return (
+    `sendcmd=f=${file},gblur=sigma=0.01:steps=2:` +
+    `enable='lt(t,${decimal(into)})+gt(t,${decimal(length - out)})'`
+  );
 }
 
 /** The ffmpeg arguments of one cut (after the common ones), and the blur commands file when it has one. */
@@ -253,9 +266,7 @@ export function cutArguments(
       before === undefined ? undefined : lengthOf(before),
       after === undefined ? undefined : lengthOf(after),
     );
-    const blur =
-      `sendcmd=f=cmd${index}.txt,gblur=sigma=0.01:steps=2:` +
-      `enable='lt(t,${decimal(into)})+gt(t,${decimal(length - out)})'`;
+    const blur = blurChain(`cmd${index}.txt`, length, into, out);
     if (before === undefined) {
       graph = `[0:v]${n},${blur}[v]`;
     } else {
