@@ -74,7 +74,7 @@ describe('the blur of a cut, frame by frame', () => {
   const LENGTH = 2;
   const NEIGHBOUR = 10;
 
-  it.each([25, 50])(
+  it.each([25, 30, 50])(
     'gives each frame at %i fps the round blur of its own moment',
     { timeout: 60_000 },
     (fps) => {

@@ -203,7 +203,7 @@ const TAIL = 0.5;
 /**
  * The blur commands of a clip, one a frame, only in and next to the windows of its transitions: the
  * windows themselves and two frames beyond their inner edge, so that the blur reaches its small floor
- * before the filter switches off.
+ * before the filter switches off. Each command is timed between its frame and the one before.
  */
 export function blurCommands(
   length: number,
@@ -225,7 +225,10 @@ export function blurCommands(
     );
     // gblur reads its vertical sigma once, when it starts: each change sends both, for a round blur.
     const sigma = Math.max(blur * height, 0.01).toFixed(3);
-    text += `${t.toFixed(4)} gblur sigma ${sigma}, gblur sigmaV ${sigma};\n`;
+    // Half a frame early: sendcmd runs a command on the first frame at or after its time, and a time
+    // rounded up past its frame would reach the frame after.
+    const at = n === 0 ? 0 : (n - 0.5) / fps;
+    text += `${at.toFixed(6)} gblur sigma ${sigma}, gblur sigmaV ${sigma};\n`;
   }
   return text;
 }

@@ -263,13 +263,15 @@ describe('the mp4 kind', () => {
       // the last 0.25 s up to its end
       const times = lines.map((line) => Number(line.split(' ')[0]));
       expect(times).toEqual([
-        ...Array.from({ length: 10 }, (_, n) => Number((n / 30).toFixed(4))),
-        ...Array.from({ length: 9 }, (_, n) => Number(((51 + n) / 30).toFixed(4))),
+        ...Array.from({ length: 10 }, (_, n) => Number((n === 0 ? 0 : (n - 0.5) / 30).toFixed(6))),
+        ...Array.from({ length: 9 }, (_, n) => Number(((50.5 + n) / 30).toFixed(6))),
       ]);
-      expect(lines[0]).toBe('0.0000 gblur sigma 4.500, gblur sigmaV 4.500;'); // 0.025 of 180 lines
-      expect(lines[9]).toBe('0.3000 gblur sigma 0.010, gblur sigmaV 0.010;');
-      expect(lines[18]).toBe('1.9667 gblur sigma 4.305, gblur sigmaV 4.305;');
-      expect(readFileSync(join(folder, 'cmd0.txt'), 'utf8').split('\n')[0]).toBe('0.0000 gblur sigma 0.010, gblur sigmaV 0.010;');
+      expect(lines[0]).toBe('0.000000 gblur sigma 4.500, gblur sigmaV 4.500;'); // 0.025 of 180 lines
+      expect(lines[9]).toBe('0.283333 gblur sigma 0.010, gblur sigmaV 0.010;');
+      expect(lines[18]).toBe('1.950000 gblur sigma 4.305, gblur sigmaV 4.305;');
+      expect(readFileSync(join(folder, 'cmd0.txt'), 'utf8').split('\n')[0]).toBe(
+        '0.000000 gblur sigma 0.010, gblur sigmaV 0.010;',
+      );
       // the pictures: blurred just after each join, sharp in the middle of a clip
       const sharp = sharpness(path, 3, 320);
       expect(sharpness(path, 2 + 2 / 30, 320)).toBeLessThan(sharp * 0.6);
