@@ -9,6 +9,7 @@ import {
   fileName,
   frameRate,
   metadata,
+  readPart,
   readProbe,
   safeName,
   shapeFrom,
@@ -346,5 +347,33 @@ describe('the join files', () => {
         '[CHAPTER]\nTIMEBASE=1/1000\nSTART=2000\nEND=3500\ntitle=2\n' +
         '[CHAPTER]\nTIMEBASE=1/1000\nSTART=3500\nEND=3834\ntitle=3\n',
     );
+  });
+});
+
+describe('readPart', () => {
+  it.each([
+    [
+      'a cut with pictures',
+      {
+        format: { duration: '0.384000' },
+        streams: [
+          { codec_type: 'video', nb_frames: '9' },
+          { codec_type: 'audio', nb_frames: '18' },
+        ],
+      },
+      { length: 0.384, pictures: 9 },
+    ],
+    [
+      'a cut of sound alone',
+      { format: { duration: '1.000000' }, streams: [{ codec_type: 'audio', nb_frames: '45' }] },
+      { length: 1, pictures: 0 },
+    ],
+    [
+      'an answer without figures',
+      { format: {}, streams: [{ codec_type: 'video' }] },
+      { length: 0, pictures: 0 },
+    ],
+  ])('reads %s', (_name, answer, expected) => {
+    expect(readPart(JSON.stringify(answer))).toEqual(expected);
   });
 });

@@ -96,6 +96,24 @@ export function readProbe(output: string): VideoFacts {
   };
 }
 
+export const PART_ENTRIES = 'format=duration:stream=codec_type,nb_frames';
+
+/** What a cut file holds, from ffprobe's JSON answer: its length as the concat join counts it, and its pictures. */
+export function readPart(output: string): { length: number; pictures: number } {
+  const parsed = JSON.parse(output) as { format?: { duration?: unknown }; streams?: unknown };
+  const streams = (Array.isArray(parsed.streams) ? parsed.streams : []) as Array<{
+    codec_type?: unknown;
+    nb_frames?: unknown;
+  }>;
+  const picture = streams.find((stream) => stream?.codec_type === 'video');
+  const pictures = Number(picture?.nb_frames);
+  const length = Number(parsed.format?.duration);
+  return {
+    length: Number.isFinite(length) && length > 0 ? length : 0,
+    pictures: Number.isFinite(pictures) ? pictures : 0,
+  };
+}
+
 /** The one shape every clip is cut to, so that the parts join without encoding again. */
 export interface Shape {
   width: number;
