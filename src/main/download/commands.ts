@@ -57,6 +57,8 @@ export interface VideoFacts {
   height: number;
   fps: number;
   sound: boolean;
+  /** Where the picture stream ends, in seconds; unknown when absent. */
+  end?: number;
 }
 
 /** A rate written "frames/seconds", when both numbers are above 0. */
@@ -69,7 +71,7 @@ export function frameRate(text: unknown): number | undefined {
   return frames > 0 && seconds > 0 ? frames / seconds : undefined;
 }
 
-export const PROBE_ENTRIES = 'stream=codec_type,width,height,avg_frame_rate,r_frame_rate';
+export const PROBE_ENTRIES = 'stream=codec_type,width,height,avg_frame_rate,r_frame_rate,duration';
 const DEFAULT_FPS = 30;
 
 interface ProbedStream {
@@ -78,6 +80,7 @@ interface ProbedStream {
   height?: unknown;
   avg_frame_rate?: unknown;
   r_frame_rate?: unknown;
+  duration?: unknown;
 }
 
 /** ffprobe's JSON answer for one video; "This file has no video" without a picture of some size. */
@@ -88,12 +91,15 @@ export function readProbe(output: string): VideoFacts {
   const width = Number(picture?.width);
   const height = Number(picture?.height);
   if (!picture || !(width > 0) || !(height > 0)) throw new Error('This file has no video');
-  return {
+  const facts: VideoFacts = {
     width,
     height,
     fps: frameRate(picture.avg_frame_rate) ?? frameRate(picture.r_frame_rate) ?? DEFAULT_FPS,
     sound: streams.some((stream) => stream?.codec_type === 'audio'),
   };
+  const end = Number(picture.duration);
+  if (typeof picture.duration === 'string' && Number.isFinite(end) && end >= 0) facts.end = end;
+  return facts;
 }
 
 export const PART_ENTRIES = 'format=duration:stream=codec_type,nb_frames';
@@ -123,6 +129,8 @@ export interface Shape {
   rate: string;
   /** By game id: whether the game's video has sound. */
   sound: ReadonlyMap<number, boolean>;
+  /** By game id: where its picture stream ends, when known. */
+  ends?: ReadonlyMap<number, number>;
 }
 
 const MOST_LINES = 1080;
@@ -152,6 +160,7 @@ export function shapeFrom(games: ReadonlyArray<{ id: number; facts: VideoFacts }
     fps: Math.min(MOST_FPS, first.facts.fps),
     rate: String(Math.max(LEAST_RATE, Math.round((FULL_HD_RATE * width * height) / FULL_HD))),
     sound: new Map(games.map(({ id, facts }) => [id, facts.sound])),
+    ends: new Map(games.flatMap(({ id, facts }) => (facts.end === undefined ? [] : [[id, facts.end]]))),
   };
 }
 
@@ -197,8 +206,14 @@ export function cutPlan(
   transitions: boolean,
   videoOf: (entry: PlaylistEntry) => string,
 ): CutPlan {
-  const piece = (entry: PlaylistEntry | undefined): Piece | undefined =>
-    entry && { start: entry.clip.start, end: entry.clip.end, video: videoOf(entry) };
+  // Kept inside the picture stream: a cut past its end would have nothing to show, and the dissolve would
+  // wait for it for ever.
+  const piece = (entry: PlaylistEntry | undefined): Piece | undefined => {
+    if (!entry) return undefined;
+    const last = shape.ends?.get(entry.game.id) ?? Infinity;
+    const end = Math.min(entry.clip.end, last);
+    return { start: Math.min(entry.clip.start, end), end, video: videoOf(entry) };
+  };
   const entry = list[index]!;
   const plan: CutPlan = { index, clip: piece(entry)!, sound: shape.sound.get(entry.game.id) ?? false };
   if (transitions) {

@@ -33,7 +33,10 @@ export function video(plan: VideoPlan): string {
   if (known && existsSync(known)) return known;
   videoFolder ??= mkdtempSync(join(tmpdir(), 'varnoli-videos-'));
   const path = join(videoFolder, `${key}.mp4`);
-  const picture = `${plan.picture ?? 'testsrc2'}:size=${plan.width}x${plan.height}:rate=${plan.fps}:duration=${plan.seconds}`;
+  const source = plan.picture ?? 'testsrc2';
+  const picture =
+    `${source}${source.includes('=') ? ':' : '='}` +
+    `size=${plan.width}x${plan.height}:rate=${plan.fps}:duration=${plan.seconds}`;
   const sound = plan.sound
     ? ['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${plan.seconds}`]
     : [];

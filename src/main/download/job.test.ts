@@ -382,6 +382,61 @@ describe('the job', () => {
     expect(jobFolders()).toEqual([]);
   });
 
+  it.each(['zip', 'mp4'] as const)(
+    'fails a %s download whose clip starts past the end of the picture, and never hangs',
+    { timeout: 60_000 },
+    async (kind) => {
+      // The sound runs 6 s past the picture; the second clip lies wholly in that stretch.
+      const f = library(root(), [
+        {
+          ...SMALL,
+          seconds: 6,
+          clips: [
+            { start: 1, end: 3 },
+            { start: 8, end: 9 },
+          ],
+        },
+      ]);
+      const video = join(f.root, String(f.games[0]!.id), 'video.mp4');
+      execFileSync('ffmpeg', [
+        ...['-v', 'error', '-y', '-i', video, '-f', 'lavfi', '-i', 'sine=duration=12'],
+        ...['-map', '0:v', '-map', '1:a', '-c:v', 'copy', '-c:a', 'aac', `${video}.mp4`],
+      ]);
+      execFileSync('mv', [`${video}.mp4`, video]);
+      const begun = Date.now();
+      start(f.library, TEAM, f.playlist.id, kind, ['a', 'b']);
+      expect(await settled(50_000)).toMatchObject({
+        state: 'failed',
+        failure: "Can't cut the clips",
+        done: 1,
+      });
+      expect(Date.now() - begun).toBeLessThan(30_000);
+      expect(finished()).toBeUndefined();
+      expect(jobFolders()).toEqual([]);
+    },
+  );
+
+  it(
+    "cuts a clip that runs past the end of the picture up to the picture's end",
+    { timeout: 60_000 },
+    async () => {
+      const f = library(root(), [
+        {
+          ...SMALL,
+          seconds: 6,
+          clips: [
+            { start: 4, end: 5 },
+            { start: 5, end: 9 },
+          ],
+        },
+      ]);
+      start(f.library, TEAM, f.playlist.id, 'mp4', ['a', 'b']);
+      expect(await settled()).toMatchObject({ state: 'ready' });
+      const probed = probeJson(finished()!.path, '-show_chapters') as unknown as Streams;
+      expect(probed.chapters.map((c) => Math.round(Number(c.end) / 100) / 10)).toEqual([1, 2]);
+    },
+  );
+
   it(
     'ends silently when cancelled during a cut: ffmpeg gone, folder gone, idle',
     { timeout: 60_000 },
