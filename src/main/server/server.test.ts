@@ -138,6 +138,7 @@ describe('game files', () => {
     expect(video.status).toBe(206);
     expect(video.headers['content-type']).toBe('video/mp4');
     expect(video.body).toHaveLength(10);
+    expect(video.headers['cross-origin-resource-policy']).toBe('same-origin');
   });
 
   it.each([
@@ -190,6 +191,12 @@ describe("the page's files", () => {
     expect((await ask(address, '/assets/app.js')).headers['content-type']).toBe('text/javascript');
     expect((await ask(address, '/missing.js')).status).toBe(404);
     expect((await ask(address, '/assets')).status).toBe(404);
+  });
+
+  it.each(['/', '/assets/app.js'])('forbids every frame to show %s', async (path) => {
+    const answer = await ask(address, path);
+    expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(answer.headers['x-frame-options']).toBe('DENY');
   });
 
   it.each([
