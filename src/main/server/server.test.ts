@@ -248,7 +248,7 @@ describe('settings', () => {
       const sent = { teams: [{ id: 5, name: 'Renamed' }], teamId: 5 };
       const answer = await ask(address, '/api/settings', { method: 'PUT', body: JSON.stringify(sent) });
       expect(answer.status).toBe(500);
-      expect(answer.text).toMatch(/EISDIR/);
+      expect(answer.text).toBe('The change could not be saved');
       expect(readFileSync(join(root, 'settings.json'), 'utf8')).toBe(before);
       expect(JSON.parse((await ask(address, '/api/settings')).text)).toEqual(JSON.parse(before));
       expect(failures.map((f) => f.what)).toEqual(['library']);
