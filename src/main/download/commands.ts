@@ -96,6 +96,24 @@ export function readProbe(output: string): VideoFacts {
   };
 }
 
+export const PART_ENTRIES = 'format=duration:stream=codec_type,nb_frames';
+
+/** What a cut file holds, from ffprobe's JSON answer: its length as the concat join counts it, and its pictures. */
+export function readPart(output: string): { length: number; pictures: number } {
+  const parsed = JSON.parse(output) as { format?: { duration?: unknown }; streams?: unknown };
+  const streams = (Array.isArray(parsed.streams) ? parsed.streams : []) as Array<{
+    codec_type?: unknown;
+    nb_frames?: unknown;
+  }>;
+  const picture = streams.find((stream) => stream?.codec_type === 'video');
+  const pictures = Number(picture?.nb_frames);
+  const length = Number(parsed.format?.duration);
+  return {
+    length: Number.isFinite(length) && length > 0 ? length : 0,
+    pictures: Number.isFinite(pictures) ? pictures : 0,
+  };
+}
+
 /** The one shape every clip is cut to, so that the parts join without encoding again. */
 export interface Shape {
   width: number;
@@ -203,7 +221,7 @@ const TAIL = 0.5;
 /**
  * The blur commands of a clip, one a frame, only in and next to the windows of its transitions: the
  * windows themselves and two frames beyond their inner edge, so that the blur reaches its small floor
- * before the filter switches off.
+ * before the filter switches off. Each command is timed between its frame and the one before.
  */
 export function blurCommands(
   length: number,
@@ -223,9 +241,25 @@ export function blurCommands(
       before === undefined ? 0 : blurAt(t, halves(before, length)),
       after === undefined ? 0 : blurAt(t - length, halves(length, after)),
     );
-    text += `${t.toFixed(4)} gblur sigma ${Math.max(blur * height, 0.01).toFixed(3)};\n`;
+    // gblur reads its vertical sigma once, when it starts: each change sends both, for a round blur.
+    const sigma = Math.max(blur * height, 0.01).toFixed(3);
+    // Half a frame early: sendcmd runs a command on the first frame at or after its time, and a time
+    // rounded up past its frame would reach the frame after.
+    const at = n === 0 ? 0 : (n - 0.5) / fps;
+    text += `${at.toFixed(6)} gblur sigma ${sigma}, gblur sigmaV ${sigma};\n`;
   }
   return text;
+}
+
+/**
+ * The blur of a cut: the commands of `file` drive a Gaussian blur frame by frame, switched on only inside the
+ * windows of `into` seconds from the start and `out` seconds before the end of a clip of `length` seconds.
+ */
+export function blurChain(file: string, length: number, into: number, out: number): string {
+  return (
+    `sendcmd=f=${file},gblur=sigma=0.01:steps=2:` +
+    `enable='lt(t,${decimal(into)})+gt(t,${decimal(length - out)})'`
+  );
 }
 
 /** The ffmpeg arguments of one cut (after the common ones), and the blur commands file when it has one. */
@@ -253,9 +287,7 @@ export function cutArguments(
       before === undefined ? undefined : lengthOf(before),
       after === undefined ? undefined : lengthOf(after),
     );
-    const blur =
-      `sendcmd=f=cmd${index}.txt,gblur=sigma=0.01:steps=2:` +
-      `enable='lt(t,${decimal(into)})+gt(t,${decimal(length - out)})'`;
+    const blur = blurChain(`cmd${index}.txt`, length, into, out);
     if (before === undefined) {
       graph = `[0:v]${n},${blur}[v]`;
     } else {

@@ -18,9 +18,10 @@ import {
   entryName,
   fileName,
   JOIN_ARGUMENTS,
-  lengthOf,
   partName,
+  PART_ENTRIES,
   PROBE_ENTRIES,
+  readPart,
   readProbe,
   shapeFrom,
   type Shape,
@@ -211,7 +212,7 @@ async function ffmpeg(made: Job, args: readonly string[], message: string, label
   }
 }
 
-/** Cuts the clip at `index` to "p<index>.mp4" in the job's folder. */
+/** Cuts the clip at `index` to "p<index>.mp4" in the job's folder; its length as made, in seconds. */
 export async function cut(
   made: Job,
   library: DownloadLibrary,
@@ -219,11 +220,30 @@ export async function cut(
   index: number,
   shape: Shape,
   transitions: boolean,
-): Promise<void> {
+): Promise<number> {
   const plan = cutPlan(list, index, shape, transitions, (entry) => videoOf(library, entry.game));
   const { args, commands } = cutArguments(plan, shape, H264);
   if (commands !== undefined) await writeFile(join(made.folder, `cmd${index}.txt`), commands);
   await ffmpeg(made, args, CANT_CUT, 'cut the clips');
+  return measure(made, index);
+}
+
+/**
+ * The length of a cut as made: whole frames, and sound that may run a little past them, so it differs from the
+ * clip's own length; the join places each part after the ones before by these lengths.
+ */
+async function measure(made: Job, index: number): Promise<number> {
+  const part = join(made.folder, partName(index));
+  let output: string;
+  try {
+    const args = ['-v', 'error', '-of', 'json', '-show_entries', PART_ENTRIES, part];
+    const probed = await run('ffprobe', args, { label: 'measure a cut', signal: made.stop.signal });
+    output = probed.stdout.toString('utf8');
+  } catch (error) {
+    if (made.stop.signal.aborted) throw error;
+    throw failed(CANT_CUT, 'measure a cut', error);
+  }
+  return readPart(output).length;
 }
 
 /** The "zip" kind: each clip cut alone, stored, and deleted once stored. */
@@ -259,14 +279,15 @@ export async function joined(
   transitions: boolean,
 ): Promise<void> {
   const shape = await shapeOf(library, list, made.stop.signal);
+  const lengths: number[] = [];
   for (let i = 0; i < list.length; i++) {
-    await cut(made, library, list, i, shape, transitions);
+    lengths.push(await cut(made, library, list, i, shape, transitions));
     made.status.done = i + 1;
   }
   made.stop.signal.throwIfAborted();
   await writeFile(join(made.folder, 'list.txt'), concatList(list.length));
-  const lengths = list.map(({ clip }, i) => ({ length: lengthOf(clip), title: titles[i] }));
-  await writeFile(join(made.folder, 'chapters.txt'), chapters(lengths));
+  const marks = lengths.map((length, i) => ({ length, title: titles[i] }));
+  await writeFile(join(made.folder, 'chapters.txt'), chapters(marks));
   await ffmpeg(made, JOIN_ARGUMENTS, CANT_JOIN, 'join the clips');
   // The parts are in the joined file now; a ready job keeps only what it hands over.
   await Promise.all(list.map((_, i) => rm(join(made.folder, partName(i)), { force: true })));
