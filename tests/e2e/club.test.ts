@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { aClip, aGame } from '../../src/main/testing/folder.js';
 import type { Game } from '../../src/records.js';
@@ -7,16 +8,10 @@ import type { RunningApp } from './pages/app.js';
 import { ClubPage, gameOnDisk, teamFileExists } from './pages/club.js';
 import { MainFrame } from './pages/main-frame.js';
 import { seedPlayers } from './pages/roster.js';
+import { TWO_TEAMS } from './pages/settings.js';
 import { shootEveryLook } from './pages/shots.js';
 
-const SETTINGS = {
-  club: 'Virtus Lumezzane',
-  teams: [
-    { id: 1, name: 'Under 15' },
-    { id: 2, name: 'Serie D' },
-  ],
-  teamId: 1,
-};
+const SETTINGS = TWO_TEAMS;
 
 // Two ready games of the Under 15: one dated, one without a date whose day is that of its import.
 const DATED = 1_773_000_000_000;
@@ -203,7 +198,7 @@ describe('the club page', () => {
 describe('screenshots', () => {
   it('of the club page and of a refused deletion, in both languages and schemes', async () => {
     const app = await session.start({ settings: SETTINGS, files: FILES });
-    const reach = async (page: import('playwright-core').Page) => {
+    const reach = async (page: Page) => {
       await page.getByRole('navigation').getByRole('button', { name: 'Under 15' }).click();
       await page.getByRole('menuitem').last().click();
       await page.getByRole('main').getByRole('heading', { name: 'Virtus Lumezzane' }).waitFor();

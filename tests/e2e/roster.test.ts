@@ -3,18 +3,12 @@ import { until } from './support/app.js';
 import { pageSession } from './page-setup.js';
 import { MainFrame } from './pages/main-frame.js';
 import { RosterPage, rosterOnDisk, seedPlayers } from './pages/roster.js';
+import { TWO_TEAMS } from './pages/settings.js';
 import { shootEveryLook } from './pages/shots.js';
 import type { RunningApp } from './pages/app.js';
 import type { OpenPage } from './pages/browser.js';
 
-const SETTINGS = {
-  club: 'Virtus Lumezzane',
-  teams: [
-    { id: 1, name: 'Under 15' },
-    { id: 2, name: 'Serie D' },
-  ],
-  teamId: 1,
-};
+const SETTINGS = TWO_TEAMS;
 
 const session = pageSession();
 
