@@ -44,6 +44,10 @@ describe('pasting a list', () => {
     const roster = await rosterOf(app);
     await roster.pasteBox.waitFor();
     expect(await roster.pasteBox.evaluate((box) => box === document.activeElement)).toBe(true);
+    // A paste of blanks alone reads nothing.
+    await roster.paste(roster.pasteBox, ' \r\n\t');
+    await roster.page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await roster.dialog.count()).toBe(0);
     await roster.paste(roster.pasteBox, LIST);
     await roster.dialog.waitFor();
     expect(await roster.lines.count()).toBe(12);
@@ -350,6 +354,8 @@ describe('screenshots', () => {
       await roster.lines.nth(8).waitFor();
       // One line left out by the coach.
       await roster.lines.nth(6).getByRole('checkbox').click();
+      // The tick box's colour eases out; shoot once it has.
+      await open.page.waitForTimeout(300);
     });
     await seedPlayers(app, 1, TEAM_OF_25.slice(6).concat([{ number: '0', name: 'Ugo', surname: 'Zanetti' }]));
     const full = await shootEveryLook(session.browser, app, 'roster', 'full', reach({ roster: 'Roster' }));

@@ -24,7 +24,9 @@ export function PasteBox({ read }: PasteBoxProps) {
   const [typed, setTyped] = useState('');
   const paste = (event: ClipboardEvent<HTMLTextAreaElement>): void => {
     event.preventDefault();
-    read(typed + event.clipboardData.getData('text/plain'));
+    const text = typed + event.clipboardData.getData('text/plain');
+    // A paste of blanks alone has nothing to read; the box keeps what was typed.
+    if (text.trim() !== '') read(text);
   };
   return (
     <div className="flex flex-col gap-2">
