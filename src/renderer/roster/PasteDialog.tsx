@@ -136,10 +136,10 @@ function Review({
           {r.swap}
         </Button>
         <span className="flex-1" />
-        {total > MAX_PLAYERS && <p className="text-[0.8125rem] text-danger">{r.tooMany(total)}</p>}
         <Button variant="ghost" onClick={close}>
           {r.cancel}
         </Button>
+        {total > MAX_PLAYERS && <p className="text-[0.8125rem] text-danger">{r.tooMany(total)}</p>}
         <Button
           variant="primary"
           disabled={count === 0 || total > MAX_PLAYERS || sending}
