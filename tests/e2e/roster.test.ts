@@ -129,6 +129,22 @@ describe('pasting a list', () => {
     ]);
   });
 
+  it('keeps the dialog and its lines when the main side refuses them, adding none', async () => {
+    const app = await session.start({ settings: SETTINGS });
+    await seedPlayers(app, 1, [{ number: '4', name: 'Marco', surname: 'Rossi' }]);
+    const roster = await rosterOf(app);
+    await roster.pasteButton.click();
+    await roster.paste(roster.pasteBox, '5 Luca Verdi\n6 Paolo Neri');
+    await roster.lines.nth(1).waitFor();
+    // Another window gives 6 away meanwhile.
+    await seedPlayers(app, 1, [{ number: '6', name: 'Ugo', surname: 'Moro' }]);
+    await roster.dialog.getByRole('button', { name: 'Add 2 players' }).click();
+    await roster.toast.filter({ hasText: 'That number is taken' }).waitFor();
+    expect(await roster.lines.count()).toBe(2);
+    expect(await roster.lineField(1, 'Surname').inputValue()).toBe('Neri');
+    expect(rosterOnDisk(app, 1).map((player) => player.surname)).toEqual(['Rossi', 'Moro']);
+  });
+
   it('shows typed text only once asked, and says when the list would overfill the roster', async () => {
     const app = await session.start({ settings: SETTINGS });
     await seedPlayers(
