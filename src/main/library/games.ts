@@ -180,7 +180,9 @@ export function remove(library: Library, memory: Map<number, Game>, id: number):
       cancel(backend, game.backendId, { pauses: library.imports.tuning.pauses }).catch(() => {});
     }
     dropUpload(library, game.source);
-    rmSync(library.folderOf(id), { recursive: true, force: true });
+    // The folder it was read from, whatever its name.
+    rmSync(library.folderOf(game), { recursive: true, force: true });
+    library.folderNames.delete(id);
     prune(library, game.teamId);
   })().finally(() => pending.delete(id));
   pending.set(id, removal);

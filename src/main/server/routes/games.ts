@@ -19,7 +19,7 @@ export function gameList(call: Call): void {
 export function gameFile(call: Call): void {
   const file = call.b ?? '';
   if (!GAME_FILES.includes(file) || !call.library.game(Number(call.a))) return empty(call.response, 404);
-  const path = join(call.library.root, call.a!, file);
+  const path = join(call.library.folderOf(Number(call.a)), file);
   // A link that leads out of the library is never followed.
   if (!inside(call.library.root, path)) return empty(call.response, 404);
   // Other sites may not embed the coach's videos and stills.
