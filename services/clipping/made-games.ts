@@ -51,7 +51,7 @@ export interface Look {
   teams?: boolean;
   /** The play runs along the far sideline, in the picture's top quarter. */
   far?: boolean;
-  /** Spectators in the stands who move all game long, two of them walking along the stands. */
+  /** Spectators in the stands who sway and stand up all game long. */
   crowd?: boolean;
   /** `pan` follows the play over a court two pictures wide; `cut` does the same but jumps at some side
    * changes; `zoom` is a still camera that slowly zooms in and out. */
@@ -275,22 +275,16 @@ export async function makeGame(path: string, scenes: Scene[], look: Look = {}) {
         `drawbox=x=0:y=150:w=90:h=110:c=0x${hex6(court.paint)}:t=3`,
         `drawbox=x=${worldWidth - 90}:y=150:w=90:h=110:c=0x${hex6(court.paint)}:t=3`,
       ];
-  // Spectators who sway in their seats, and two who walk along the stands the whole game.
+  // Spectators who sway in their seats and stand up now and then, all game long.
   const crowd =
     look.crowd === true
-      ? Array.from({ length: Math.round(worldWidth / 28) }, (_, j) => {
-          const walker = j < 2;
+      ? Array.from({ length: Math.round(worldWidth / 28) }, () => {
           const w = 10 + Math.round(random() * 8);
           const h = 14 + Math.round(random() * 10);
           const grey = 90 + Math.round(random() * 140);
           const x0 = Math.round(random() * (worldWidth - w));
-          const speed = (20 + random() * 20) * (j === 0 ? 1 : -1);
-          const x = walker
-            ? `mod(${x0}${signed(speed)}*t+${4 * worldWidth},${worldWidth})`
-            : `${x0}+${2 + Math.round(random() * 8)}*sin(${(0.5 + random() * 2.5).toFixed(3)}*t+${(random() * 6).toFixed(3)})`;
-          const y = walker
-            ? `${40 + j * 12}`
-            : `${5 + Math.round(random() * 50)}+${1 + Math.round(random() * 6)}*sin(${(0.5 + random() * 2).toFixed(3)}*t+${(random() * 6).toFixed(3)})`;
+          const x = `${x0}+${2 + Math.round(random() * 8)}*sin(${(0.5 + random() * 2.5).toFixed(3)}*t+${(random() * 6).toFixed(3)})`;
+          const y = `${5 + Math.round(random() * 50)}+${1 + Math.round(random() * 9)}*sin(${(0.5 + random() * 2).toFixed(3)}*t+${(random() * 6).toFixed(3)})`;
           return { w, h, colour: grey * 0x10101, x, y };
         })
       : [];

@@ -20,6 +20,8 @@ export interface GameLength {
 }
 
 export const FPS = 2;
+/** Motion in the stands makes a picture one of play when it is this part of the game's usual motion. */
+const STANDS = 0.1;
 /** Pictures in the centred windows that smooth the activity and the play's position. */
 const POSITION_WINDOW = 5;
 /** The play must pass the middle by this part of the width to count as in the other half. */
@@ -49,10 +51,12 @@ export function possessions(features: Features, length: GameLength): FoundClip[]
   const play = playOf(features, camera);
   const activity = play.activity;
   const level = percentile(activity, 0.9);
-  // Enough to see one player move, far above what compression leaves on a still picture.
+  // Enough to see one player move, far above what compression leaves on a still picture. Spectators stir in
+  // the stands all game long: motion there counts only when it is as large as play.
   const threshold = Math.max(20, 0.01 * level);
+  const inStands = Math.max(threshold, STANDS * level);
   const active = new Uint8Array(n);
-  for (let i = 1; i < n; i++) active[i] = activity[i]! > threshold ? 1 : 0;
+  for (let i = 1; i < n; i++) active[i] = play.court[i]! > threshold || activity[i]! > inStands ? 1 : 0;
 
   const raw = new Float64Array(n);
   for (let i = 0; i < n; i++) raw[i] = camera[i]! + play.centroid[i]! - W / 2;
