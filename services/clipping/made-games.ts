@@ -342,7 +342,8 @@ export async function makeGame(path: string, scenes: Scene[], look: Look = {}) {
 function zoomOf(random: () => number): string {
   const period = (90 + random() * 60).toFixed(1);
   const z = `1.125-0.125*cos(2*PI*it/${period})`;
-  return `zoompan=z='${z}':x='iw/2-iw/zoom/2':y='ih/2-ih/zoom/2':d=1:s=${W}x${H}:fps=2`;
+  // zoompan crops at whole pixels: on a picture four times larger its steps are a quarter of a pixel.
+  return `scale=${4 * W}:${4 * H},zoompan=z='${z}':x='iw/2-iw/zoom/2':y='ih/2-ih/zoom/2':d=1:s=${W}x${H}:fps=2`;
 }
 
 function signed(value: number): string {

@@ -26,6 +26,11 @@ const SHOWN = 0.6;
 const CHANGED = 1.5;
 /** A piece that neither no shift nor the best one brings within this many grey levels shows another picture. */
 const LOST = 10;
+/** Zooms between two pictures are tried in steps of this much, up to ZOOM_STEPS of them either way. */
+const ZOOM_STEP = 0.001;
+const ZOOM_STEPS = 8;
+/** A zoom counts when it brings the band's difference below this part of what it is without one. */
+const ZOOM_GAIN = 0.7;
 /** The band's profile is kept in steps this wide: enough to find where a camera that cut is looking. */
 export const PROFILE_STEP = 4;
 
@@ -64,6 +69,9 @@ export class MotionReader {
   private readonly bandRows: number;
   private readonly mostPan: number;
   private readonly cells: number;
+  /** Where each column and row of the picture was in the previous one (-1: outside it). */
+  private readonly columns: Int32Array;
+  private readonly rows: Int32Array;
 
   constructor(
     readonly width: number,
@@ -74,6 +82,8 @@ export class MotionReader {
     this.cells = profileLength(width);
     this.moved = new Uint16Array(this.capacity * this.bins.length);
     this.profiles = new Uint8Array(this.capacity * this.cells);
+    this.columns = new Int32Array(width);
+    this.rows = new Int32Array(height);
     this.bandRows = Math.max(1, Math.floor(height * PAN_BAND));
     this.mostPan = Math.max(1, Math.round(width * MOST_PAN));
   }
@@ -87,7 +97,9 @@ export class MotionReader {
     const previous = this.previous;
     if (previous !== undefined && this.previousProfile !== undefined) {
       const { shift, cut } = this.shiftBetween(this.previousProfile, profile);
-      movedPixels(frame, previous, width, height, shift, this.bins);
+      const zoom = shift === 0 && !cut ? this.zoomBetween(this.previousProfile, profile) : 1;
+      this.follow(shift, zoom);
+      movedPixels(frame, previous, width, height, this.columns, this.rows, this.bins);
       this.moved.set(this.bins, i * this.bins.length);
       this.pan[i] = shift;
       this.cut[i] = cut ? 1 : 0;
@@ -188,6 +200,63 @@ export class MotionReader {
     return { shift: pan ? best : 0, cut: !pan && lost >= SHOWN * SEGMENTS };
   }
 
+  /** The previous picture's column and row for each of this one's, after a pan or a zoom about the middle. */
+  private follow(shift: number, zoom: number): void {
+    const { width, height } = this;
+    for (let x = 0; x < width; x++) {
+      const from = zoom === 1 ? x + shift : Math.round(width / 2 + (x - width / 2) / zoom);
+      // Each pixel is compared with its previous neighbours too: the first and last columns have none.
+      this.columns[x] = from >= 1 && from < width - 1 ? from : -1;
+    }
+    for (let y = 0; y < height; y++) {
+      const from = zoom === 1 ? y : Math.round(height / 2 + (y - height / 2) / zoom);
+      this.rows[y] = from >= 1 && from < height - 1 ? from * width : -1;
+    }
+  }
+
+  /**
+   * How much the picture grew about its middle since the previous one (1: not at all), when a zoom explains the
+   * band clearly better than none and no piece of it worse: a slow zoom moves every edge a pixel or two.
+   */
+  private zoomBetween(before: Float64Array, now: Float64Array): number {
+    const { width } = this;
+    const middle = width / 2;
+    const cost = (zoom: number, a = 0, b = width): number => {
+      let total = 0;
+      let count = 0;
+      for (let x = a; x < b; x += 2) {
+        const from = middle + (x - middle) / zoom;
+        const at = Math.floor(from);
+        if (at < 0 || at + 1 >= width) continue;
+        const part = from - at;
+        total += Math.abs(now[x]! - (before[at]! * (1 - part) + before[at + 1]! * part));
+        count++;
+      }
+      return count === 0 ? 0 : total / count;
+    };
+    const still = cost(1);
+    if (still < 1) return 1;
+    let best = 1;
+    let bestCost = still;
+    for (let k = -ZOOM_STEPS; k <= ZOOM_STEPS; k++) {
+      const zoom = 1 + k * ZOOM_STEP;
+      if (k === 0) continue;
+      const c = cost(zoom);
+      if (c < bestCost) {
+        bestCost = c;
+        best = zoom;
+      }
+    }
+    if (best === 1 || bestCost >= ZOOM_GAIN * still) return 1;
+    const piece = width / SEGMENTS;
+    for (let k = 0; k < SEGMENTS; k++) {
+      const a = Math.round(k * piece);
+      const b = Math.round((k + 1) * piece);
+      if (cost(best, a, b) > cost(1, a, b) + CHANGED) return 1;
+    }
+    return best;
+  }
+
   private grow(): void {
     this.capacity *= 2;
     const bigger = <T extends Float32Array<ArrayBuffer> | Uint8Array<ArrayBuffer> | Uint16Array<ArrayBuffer>>(
@@ -205,27 +274,42 @@ export class MotionReader {
   }
 }
 
-/** Counts, band by band and column bin by column bin, the pixels that moved, each against where it was before
- * the pan. */
+/**
+ * Counts, band by band and column bin by column bin, the pixels that moved: that differ by more than MOVED from
+ * where they were in the previous picture and from its four neighbours there, so that an edge that slid by a
+ * pixel (a zoom, a pan's rounding) does not count.
+ */
 function movedPixels(
   frame: Uint8Array,
   previous: Uint8Array,
   width: number,
   height: number,
-  shift: number,
+  columns: Int32Array,
+  rows: Int32Array,
   bins: Uint16Array,
 ): void {
   bins.fill(0);
-  const from = Math.max(0, -shift);
-  const to = Math.min(width, width - shift);
   const perBand = bins.length / BANDS;
   for (let y = 0; y < height; y += ROW_STEP) {
+    const before = rows[y]!;
+    if (before < 0) continue;
     const row = y * width;
-    const before = row + shift;
     const band = Math.floor((y * BANDS) / height) * perBand;
-    for (let x = from; x < to; x += COLUMN_STEP) {
-      const d = frame[row + x]! - previous[before + x]!;
-      if (d > MOVED || d < -MOVED) bins[band + (x >> 3)]!++;
+    for (let x = 0; x < width; x += COLUMN_STEP) {
+      const from = columns[x]!;
+      if (from < 0) continue;
+      const v = frame[row + x]!;
+      const at = before + from;
+      const c = previous[at]!;
+      const d = v - c;
+      if (d <= MOVED && d >= -MOVED) continue;
+      const l = previous[at - 1]!;
+      const r = previous[at + 1]!;
+      const u = previous[at - width]!;
+      const w = previous[at + width]!;
+      const low = Math.min(c, l, r, u, w);
+      const high = Math.max(c, l, r, u, w);
+      if (v > high + MOVED || v < low - MOVED) bins[band + (x >> 3)]!++;
     }
   }
 }
