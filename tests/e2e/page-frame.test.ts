@@ -32,7 +32,8 @@ describe('the dock', () => {
     const frame = await mainFrame();
     if (item === 'games') await frame.item('tutorial').click();
     await frame.item(item).click();
-    await frame.title.filter({ hasText: title }).waitFor();
+    // The tutorial's header row is empty; its heading stands in the page.
+    await frame.page.getByRole('heading', { name: title, exact: true }).first().waitFor();
     expect(await frame.current.textContent()).toBe(title);
     expect(await frame.current.count()).toBe(1);
   });
