@@ -7,6 +7,7 @@ export const en = {
   locale: 'en-GB',
   language: 'English',
   welcome: {
+    tagline: 'Game film for basketball coaches',
     signIn: 'Sign in',
     waiting: 'Continue in your browser',
     reopen: 'Open the page again',

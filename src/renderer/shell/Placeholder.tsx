@@ -31,6 +31,5 @@ export const placeholders = {
   roster: placeholder((words) => words.dock.roster),
   playlists: placeholder((words) => words.playlists.title),
   player: placeholder((words) => words.playlists.playlist),
-  tutorial: placeholder((words) => words.tutorial.title),
   club: placeholder((words) => words.dock.club),
 };

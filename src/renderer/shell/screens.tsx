@@ -79,7 +79,7 @@ function lazyPage<Props extends object>(
 
 // Until a page exists it shows as a placeholder with its title.
 function placeholder<Props>(
-  name: 'games' | 'film' | 'roster' | 'playlists' | 'player' | 'tutorial' | 'club',
+  name: 'games' | 'film' | 'roster' | 'playlists' | 'player' | 'club',
 ): Promise<{ default: ComponentType<Props> }> {
   return import('./Placeholder').then((module) => ({
     default: module.placeholders[name] as ComponentType<Props>,
@@ -91,7 +91,7 @@ export const FilmRoom = lazyPage(() => placeholder<FilmRoomProps>('film'));
 export const RosterPage = lazyPage(() => placeholder<RosterPageProps>('roster'));
 export const PlaylistsPage = lazyPage(() => placeholder<PlaylistsPageProps>('playlists'));
 export const PlaylistPlayer = lazyPage(() => placeholder<PlaylistPlayerProps>('player'));
-export const Tutorial = lazyPage(() => placeholder<object>('tutorial'));
+export const Tutorial = lazyPage(() => import('../tutorial/Tutorial'));
 export const ClubPage = lazyPage(() => placeholder<ClubPageProps>('club'));
 
 /** Brings every page, so that the first visit of each draws at once. */

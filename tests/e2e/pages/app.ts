@@ -1,11 +1,13 @@
 // The application as a coach starts it without a window: the headless server over a fresh library folder,
 // serving the built page. Tests build nothing; the test command builds `out/` first.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { APP_MARK, endTree } from '../../../src/main/testing/processes.js';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const SERVER = join(ROOT, 'out', 'main', 'src', 'main', 'serve.js');
@@ -34,8 +36,9 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const write = (path: string, content: unknown): void =>
     writeFileSync(join(library, path), typeof content === 'string' ? content : JSON.stringify(content));
   if (options.settings) write('settings.json', options.settings);
+  const mark = randomUUID();
   const child = spawn(process.execPath, [SERVER], {
-    env: { ...process.env, VARNOLI_LIBRARY: library, VARNOLI_PORT: '' },
+    env: { ...process.env, VARNOLI_LIBRARY: library, VARNOLI_PORT: '', [APP_MARK]: mark },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const errors: string[] = [];
@@ -52,11 +55,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
         : undefined;
     },
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      // The server's ffmpeg runs lead process groups of their own: end them by the tree and the mark too.
+      if (child.pid !== undefined) await endTree(child.pid, { mark: { name: APP_MARK, value: mark } });
       rmSync(library, { recursive: true, force: true });
     },
   };
