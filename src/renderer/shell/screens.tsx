@@ -88,11 +88,11 @@ function placeholder<Props>(
 
 export const GamesPage = lazyPage(() => placeholder<GamesPageProps>('games'));
 export const FilmRoom = lazyPage(() => placeholder<FilmRoomProps>('film'));
-export const RosterPage = lazyPage(() => placeholder<RosterPageProps>('roster'));
+export const RosterPage = lazyPage(() => import('../roster/RosterPage'));
 export const PlaylistsPage = lazyPage(() => placeholder<PlaylistsPageProps>('playlists'));
 export const PlaylistPlayer = lazyPage(() => placeholder<PlaylistPlayerProps>('player'));
 export const Tutorial = lazyPage(() => import('../tutorial/Tutorial'));
-export const ClubPage = lazyPage(() => placeholder<ClubPageProps>('club'));
+export const ClubPage = lazyPage(() => import('../club/ClubPage'));
 
 /** Brings every page, so that the first visit of each draws at once. */
 export function preloadPages(): void {
