@@ -10,9 +10,10 @@ export function timeLeft(words: Words, left: number | null): string | undefined 
 
 /** The game's day in the catalogue's locale: its date at noon, so no time zone moves it, else the import's. */
 export function dayOf(game: Pick<Game, 'date' | 'id'>, locale: string): string {
-  const day = game.date !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(game.date)
-    ? new Date(`${game.date}T12:00:00`)
-    : new Date(game.id);
+  const day =
+    game.date !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(game.date)
+      ? new Date(`${game.date}T12:00:00`)
+      : new Date(game.id);
   return new Intl.DateTimeFormat(locale, { dateStyle: 'medium' }).format(day);
 }
 

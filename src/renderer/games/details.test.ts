@@ -66,18 +66,30 @@ describe('the details handed on', () => {
         overtimes: 1,
       },
     ],
-    ['a lone number is minutes; h:mm:ss counts the hours', { start: '5', end: '1:04:55' }, { start: 300, end: 3895 }],
+    [
+      'a lone number is minutes; h:mm:ss counts the hours',
+      { start: '5', end: '1:04:55' },
+      { start: 300, end: 3895 },
+    ],
     [
       'a part with half time and no end',
       { part: true, start: '1:00', halfTime: '12:00', overtimes: '3' },
       { part: true, halfTime: 720, overtimes: 0, end: null, start: 60 },
     ],
-    ['a part without half time', { part: true, basket: 'right' }, { part: true, overtimes: 0, basket: 'right' }],
-    ['a whole game with a half time typed in part mode', { halfTime: '12:00', overtimes: '2' }, { overtimes: 2 }],
+    [
+      'a part without half time',
+      { part: true, basket: 'right' },
+      { part: true, overtimes: 0, basket: 'right' },
+    ],
+    [
+      'a whole game with a half time typed in part mode',
+      { halfTime: '12:00', overtimes: '2' },
+      { overtimes: 2 },
+    ],
   ])('%s', (_, change, expected) => {
     const got = check({ ...FORM, ...change });
     expect(got).toHaveProperty('details');
-    const details = (got as { details: Record<string, unknown> }).details;
+    const details = (got as unknown as { details: Record<string, unknown> }).details;
     expect(details).toMatchObject(expected);
     if (!change.part) {
       expect(details).not.toHaveProperty('part');

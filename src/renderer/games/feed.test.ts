@@ -3,7 +3,16 @@ import type { Game, GameStatus } from '../../records';
 import { GamesFeed } from './feed';
 
 const game = (status: GameStatus, id = 1): Game =>
-  ({ id, status, teamId: 5, opponent: 'Roma', progress: 0, left: null, failure: null, clips: [] }) as unknown as Game;
+  ({
+    id,
+    status,
+    teamId: 5,
+    opponent: 'Roma',
+    progress: 0,
+    left: null,
+    failure: null,
+    clips: [],
+  }) as unknown as Game;
 
 /** A main side whose answers the test gives in any order; counts the requests. */
 function mainSide() {
@@ -80,7 +89,7 @@ describe('polling the games', () => {
       [[game('clipping')], [game('clipping', 2)]],
     ],
     [
-      "a poll asked before an action and answered after it is dropped",
+      'a poll asked before an action and answered after it is dropped',
       async (s) => {
         s.waiting[0]!([game('clipping')]);
         await vi.advanceTimersByTimeAsync(1000);
