@@ -26,6 +26,8 @@ export interface RunningApp {
 export interface StartOptions {
   /** A settings record written before the server opens the library. */
   settings?: Record<string, unknown>;
+  /** More of the server's environment, such as the clipping backend to use. */
+  env?: Record<string, string>;
 }
 
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
@@ -35,7 +37,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     writeFileSync(join(library, path), typeof content === 'string' ? content : JSON.stringify(content));
   if (options.settings) write('settings.json', options.settings);
   const child = spawn(process.execPath, [SERVER], {
-    env: { ...process.env, VARNOLI_LIBRARY: library, VARNOLI_PORT: '' },
+    env: { ...process.env, VARNOLI_LIBRARY: library, VARNOLI_PORT: '', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const errors: string[] = [];
