@@ -1,15 +1,21 @@
 // The games page against the real application and the clipping service: a generated game added through the
 // dialog inside the window (the bridge gives its path) and outside it (its bytes are sent), followed to ready
 // with the library's files checked on disk, and a refused file's sentence in both languages.
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Game } from '../../src/records.js';
 import { pageSession } from './page-setup.js';
 import type { RunningApp } from './pages/app.js';
 import { GAMES_WORDS, GamesScreen } from './pages/games.js';
-import { clippingBackend, gameVideo, installPathBridge, videoFolder, type Backend } from './support/games.js';
+import {
+  clippingBackend,
+  gameVideo,
+  gamesOnDisk,
+  installPathBridge,
+  videoFolder,
+  watchCards,
+  type Backend,
+} from './support/games.js';
 
 const TEAM = { id: 5, name: 'Under 16' };
 const SETTINGS = { club: 'Basket Varnoli', teams: [TEAM], teamId: TEAM.id };
@@ -29,29 +35,6 @@ afterAll(async () => {
   await backend?.close();
   videos?.close();
 });
-
-export function gamesOnDisk(library: string): Game[] {
-  return readdirSync(library)
-    .filter((name) => /^\d+$/.test(name) && existsSync(join(library, name, 'game.json')))
-    .map((name) => JSON.parse(readFileSync(join(library, name, 'game.json'), 'utf8')) as Game);
-}
-
-/** Collects every distinct line the cards show, so that short states are seen too. */
-async function watchCards(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen = new Set<string>();
-    (window as unknown as { seen: Set<string> }).seen = seen;
-    const look = (): void => {
-      for (const card of document.querySelectorAll('article')) seen.add(card.textContent ?? '');
-    };
-    new MutationObserver(look).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { seen: Set<string> }).seen]);
-}
 
 async function startApp(): Promise<RunningApp> {
   return session.start({ settings: SETTINGS, env: backend.env });

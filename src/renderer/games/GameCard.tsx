@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Copy, Trash2, X } from 'lucide-react';
 import type { Game } from '../../records';
 import { Confirm } from '../components/Confirm';
@@ -50,6 +50,8 @@ export function Remove({ game, confirmed }: { game: Game; confirmed: () => void 
 function Status({ game, retry }: { game: Game; retry: () => Promise<void> }) {
   const words = useWords();
   const [retrying, setRetrying] = useState(false);
+  // Two presses within one task both come before the button is drawn disabled.
+  const asked = useRef(false);
   if (game.status === 'ready')
     return <span className="truncate text-muted">{dayOf(game, words.locale)}</span>;
   if (isImporting(game)) {
@@ -86,8 +88,13 @@ function Status({ game, retry }: { game: Game; retry: () => Promise<void> }) {
         className="relative z-10"
         disabled={retrying}
         onClick={() => {
+          if (asked.current) return;
+          asked.current = true;
           setRetrying(true);
-          void retry().finally(() => setRetrying(false));
+          void retry().finally(() => {
+            asked.current = false;
+            setRetrying(false);
+          });
         }}
       >
         {words.games.retry}

@@ -1,10 +1,11 @@
 // What the games page's tests need around the application: the clipping service with an identity provider's
 // keys, the bridge's file paths as the window gives them, and generated videos.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { Game } from '../../../src/records.js';
 import { makeGame, scenesOf } from '../../../services/clipping/made-games.js';
 import { startClippingService, type ClippingService } from '../../../services/clipping/service.js';
 import { identityKeys, type Keys } from '../../../services/clipping/testing.js';
@@ -101,4 +102,38 @@ export function poster(path: string, color: string): string {
     ...['-frames:v', '1', path],
   ]);
   return path;
+}
+
+export function gamesOnDisk(library: string): Game[] {
+  return readdirSync(library)
+    .filter((name) => /^\d+$/.test(name) && existsSync(join(library, name, 'game.json')))
+    .map((name) => JSON.parse(readFileSync(join(library, name, 'game.json'), 'utf8')) as Game);
+}
+
+/** Collects every distinct line the cards show, so that short states are seen too. */
+export async function watchCards(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    (window as unknown as { seen: Set<string> }).seen = seen;
+    const look = (): void => {
+      for (const card of document.querySelectorAll('article')) seen.add(card.textContent ?? '');
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { seen: Set<string> }).seen]);
+}
+
+/** Adds a game straight through the API, as the page does once it has the details. */
+export async function addByApi(url: string, path: string, info: Record<string, unknown>): Promise<Game[]> {
+  const answer = await fetch(`${url}/api/games?team=${String(info.teamId)}`, {
+    method: 'POST',
+    headers: { 'x-varnoli': '1' },
+    body: JSON.stringify({ path, info }),
+  });
+  if (!answer.ok) throw new Error(await answer.text());
+  return (await answer.json()) as Game[];
 }
