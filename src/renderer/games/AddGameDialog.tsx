@@ -117,14 +117,14 @@ export function AddGameDialog({ file: dropped, team, newest, add, cancel }: AddG
 
   return (
     <Dialog open onOpenChange={(open) => !open && leave()}>
-      <DialogContent title={words.add.title} className="max-w-[60rem]">
+      <DialogContent title={words.add.title} className="max-w-[64rem]">
         <form
           className="flex flex-col gap-5"
           onSubmit={submit}
           onChange={() => setChanged(true)}
           noValidate={false}
         >
-          <div className="grid grid-cols-[minmax(0,1.15fr)_minmax(0,1fr)] gap-6">
+          <div className="grid grid-cols-2 gap-6">
             <div className="flex min-w-0 flex-col gap-4">
               {file === undefined ? (
                 <DropZone choose={choose} />

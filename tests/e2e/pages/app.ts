@@ -28,6 +28,8 @@ export interface StartOptions {
   settings?: Record<string, unknown>;
   /** More of the server's environment, such as the clipping backend to use. */
   env?: Record<string, string>;
+  /** Writes more into the library folder before the server opens it. */
+  prepare?: (library: string) => void;
 }
 
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
@@ -36,6 +38,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const write = (path: string, content: unknown): void =>
     writeFileSync(join(library, path), typeof content === 'string' ? content : JSON.stringify(content));
   if (options.settings) write('settings.json', options.settings);
+  options.prepare?.(library);
   const child = spawn(process.execPath, [SERVER], {
     env: { ...process.env, VARNOLI_LIBRARY: library, VARNOLI_PORT: '', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -24,10 +24,10 @@ export function Swatch({ label, color, children, className, style, ...rest }: Sw
       <Primitive.Item
         aria-label={label}
         className={cn(
-          'relative grid size-7 shrink-0 cursor-default place-items-center rounded-full border border-strong-border',
+          'relative grid size-6 shrink-0 cursor-default place-items-center rounded-full border border-strong-border',
           'text-xs font-semibold text-muted transition-shadow',
-          'data-[state=checked]:ring-2 data-[state=checked]:ring-primary data-[state=checked]:ring-offset-2',
-          'data-[state=checked]:ring-offset-raised',
+          // The tooltip's trigger takes over data-state, so the choice is read from aria-checked.
+          'aria-checked:ring-2 aria-checked:ring-primary aria-checked:ring-offset-2 aria-checked:ring-offset-raised',
           focusRing,
           color === undefined && 'bg-surface',
           className,
