@@ -42,6 +42,13 @@ async function screenOf(open: OpenPage): Promise<GamesScreen> {
   return new GamesScreen(open.page, GAMES_WORDS[language]);
 }
 
+/** Waits for the dialogs' and the toasts' entrance to end, so the picture shows them as they stay. */
+async function settled(open: OpenPage): Promise<void> {
+  await open.page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 async function withFile(open: OpenPage): Promise<GamesScreen> {
   const games = await screenOf(open);
   await games.openWith(video);

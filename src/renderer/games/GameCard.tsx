@@ -56,10 +56,11 @@ function Status({ game, retry }: { game: Game; retry: () => Promise<void> }) {
     return <span className="truncate text-muted">{dayOf(game, words.locale)}</span>;
   if (isImporting(game)) {
     const left = timeLeft(words, game.left);
+    const line = [game.status === 'copying' ? words.games.processing : words.games.clipping, left];
+    const text = line.filter((part) => part !== undefined).join(' · ');
     return (
-      <span className="truncate text-muted">
-        {game.status === 'copying' ? words.games.processing : words.games.clipping}
-        {left !== undefined && ` · ${left}`}
+      <span className="truncate text-muted" title={text}>
+        {text}
       </span>
     );
   }
