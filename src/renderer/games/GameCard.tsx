@@ -144,7 +144,7 @@ export const GameCard = memo(
             </div>
           )}
         </div>
-        <div className="flex flex-col gap-0.5 px-3 pt-2 pb-2.5">
+        <div className="flex h-[76px] flex-col justify-center gap-0.5 px-3">
           <button
             type="button"
             disabled={!ready}

@@ -11,7 +11,7 @@ import { PageBody, PageHeader } from '../shell/Page';
 import type { GamesPageProps } from '../shell/screens';
 import { AddGameDialog } from './AddGameDialog';
 import { droppedFile } from './DropZone';
-import { GameCard } from './GameCard';
+import { GamesGrid } from './GamesGrid';
 import { useGames } from './useGames';
 
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -90,11 +90,7 @@ export default function GamesPage({ team, open }: GamesPageProps) {
           </button>
         )}
         {games !== undefined && games.length > 0 && (
-          <div className="grid grid-cols-[repeat(auto-fill,minmax(15rem,1fr))] gap-4">
-            {games.map((game) => (
-              <GameCard key={game.id} game={game} open={open} retry={retry} delete={remove} />
-            ))}
-          </div>
+          <GamesGrid games={games} open={open} retry={retry} remove={remove} />
         )}
       </PageBody>
       {adding && (
