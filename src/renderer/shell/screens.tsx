@@ -86,7 +86,7 @@ function placeholder<Props>(
   }));
 }
 
-export const GamesPage = lazyPage(() => placeholder<GamesPageProps>('games'));
+export const GamesPage = lazyPage(() => import('../games/GamesPage'));
 export const FilmRoom = lazyPage(() => placeholder<FilmRoomProps>('film'));
 export const RosterPage = lazyPage(() => import('../roster/RosterPage'));
 export const PlaylistsPage = lazyPage(() => placeholder<PlaylistsPageProps>('playlists'));

@@ -30,6 +30,10 @@ export interface StartOptions {
   settings?: Record<string, unknown>;
   /** Further files of the library, by their path in it, written before it opens (a game's "game.json"). */
   files?: Record<string, unknown>;
+  /** More of the server's environment, such as the clipping backend to use. */
+  env?: Record<string, string>;
+  /** Writes more into the library folder before the server opens it. */
+  prepare?: (library: string) => void;
 }
 
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
@@ -40,10 +44,11 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     writeFileSync(join(library, path), typeof content === 'string' ? content : JSON.stringify(content));
   };
   if (options.settings) write('settings.json', options.settings);
-import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+  for (const [path, content] of Object.entries(options.files ?? {})) write(path, content);
+  options.prepare?.(library);
+  const mark = randomUUID();
   const child = spawn(process.execPath, [SERVER], {
-    env: { ...process.env, VARNOLI_LIBRARY: library, VARNOLI_PORT: '', [APP_MARK]: mark },
+    env: { ...process.env, VARNOLI_LIBRARY: library, VARNOLI_PORT: '', ...options.env, [APP_MARK]: mark },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const errors: string[] = [];
