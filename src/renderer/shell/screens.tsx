@@ -89,8 +89,8 @@ function placeholder<Props>(
 export const GamesPage = lazyPage(() => placeholder<GamesPageProps>('games'));
 export const FilmRoom = lazyPage(() => placeholder<FilmRoomProps>('film'));
 export const RosterPage = lazyPage(() => placeholder<RosterPageProps>('roster'));
-export const PlaylistsPage = lazyPage(() => placeholder<PlaylistsPageProps>('playlists'));
-export const PlaylistPlayer = lazyPage(() => placeholder<PlaylistPlayerProps>('player'));
+export const PlaylistsPage = lazyPage(() => import('../playlists/PlaylistsPage'));
+export const PlaylistPlayer = lazyPage(() => import('../playlists/PlaylistPlayer'));
 export const Tutorial = lazyPage(() => placeholder<object>('tutorial'));
 export const ClubPage = lazyPage(() => placeholder<ClubPageProps>('club'));
 
