@@ -87,11 +87,17 @@ function placeholder<Props>(
 }
 
 export const GamesPage = lazyPage(() => import('../games/GamesPage'));
+
 export const FilmRoom = lazyPage(() => placeholder<FilmRoomProps>('film'));
+
 export const RosterPage = lazyPage(() => import('../roster/RosterPage'));
-export const PlaylistsPage = lazyPage(() => placeholder<PlaylistsPageProps>('playlists'));
-export const PlaylistPlayer = lazyPage(() => placeholder<PlaylistPlayerProps>('player'));
+
+export const PlaylistsPage = lazyPage(() => import('../playlists/PlaylistsPage'));
+
+export const PlaylistPlayer = lazyPage(() => import('../playlists/PlaylistPlayer'));
+
 export const Tutorial = lazyPage(() => import('../tutorial/Tutorial'));
+
 export const ClubPage = lazyPage(() => import('../club/ClubPage'));
 
 /** Brings every page, so that the first visit of each draws at once. */
