@@ -87,7 +87,7 @@ function placeholder<Props>(
 }
 
 export const GamesPage = lazyPage(() => placeholder<GamesPageProps>('games'));
-export const FilmRoom = lazyPage(() => placeholder<FilmRoomProps>('film'));
+export const FilmRoom = lazyPage<FilmRoomProps>(() => import('../film-room/FilmRoom'));
 export const RosterPage = lazyPage(() => placeholder<RosterPageProps>('roster'));
 export const PlaylistsPage = lazyPage(() => placeholder<PlaylistsPageProps>('playlists'));
 export const PlaylistPlayer = lazyPage(() => placeholder<PlaylistPlayerProps>('player'));
