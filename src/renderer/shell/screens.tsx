@@ -77,18 +77,9 @@ function lazyPage<Props extends object>(
   });
 }
 
-// Until a page exists it shows as a placeholder with its title.
-function placeholder<Props>(
-  name: 'games' | 'film' | 'roster' | 'playlists' | 'player' | 'club',
-): Promise<{ default: ComponentType<Props> }> {
-  return import('./Placeholder').then((module) => ({
-    default: module.placeholders[name] as ComponentType<Props>,
-  }));
-}
-
 export const GamesPage = lazyPage(() => import('../games/GamesPage'));
 
-export const FilmRoom = lazyPage(() => placeholder<FilmRoomProps>('film'));
+export const FilmRoom = lazyPage<FilmRoomProps>(() => import('../film-room/FilmRoom'));
 
 export const RosterPage = lazyPage(() => import('../roster/RosterPage'));
 
