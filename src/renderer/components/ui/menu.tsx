@@ -33,9 +33,17 @@ export const MenuGroup = Dropdown.Group;
 export const MenuRadioGroup = Dropdown.RadioGroup;
 export const MenuSub = Dropdown.Sub;
 
-export function MenuContent({ className, sideOffset = 6, ...rest }: ComponentProps<typeof Dropdown.Content>) {
+export function MenuContent({
+  className,
+  sideOffset = 6,
+  container,
+  ...rest
+}: ComponentProps<typeof Dropdown.Content> & {
+  /** Where the menu is put; the full-screen element, so that the menu shows over the picture. */
+  container?: Element | null;
+}) {
   return (
-    <Dropdown.Portal>
+    <Dropdown.Portal container={container}>
       <Dropdown.Content
         sideOffset={sideOffset}
         collisionPadding={8}
