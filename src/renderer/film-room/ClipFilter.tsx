@@ -68,12 +68,20 @@ export function ClipFilter({
                 set({ tags: toggled(filter.tags, button.id) });
               }}
             >
-              <span aria-hidden className="size-2.5 shrink-0 rounded-full" style={{ background: button.color }} />
+              <span
+                aria-hidden
+                className="size-2.5 shrink-0 rounded-full"
+                style={{ background: button.color }}
+              />
               <span className="min-w-0 truncate">{button.name}</span>
             </MenuCheckboxItem>
           ))}
         </Menu>
-        <Menu title={onePlayer?.surname ?? words.players} on={filter.players.length > 0} disabled={roster.length === 0}>
+        <Menu
+          title={onePlayer?.surname ?? words.players}
+          on={filter.players.length > 0}
+          disabled={roster.length === 0}
+        >
           {roster.map((player) => (
             <MenuCheckboxItem
               key={player.id}

@@ -79,7 +79,10 @@ export function ClipList({
     const row = view.querySelector<HTMLElement>(`[data-clip="${CSS.escape(currentId)}"]`);
     if (!row) return;
     const top = row.offsetTop;
-    const next = scrollFor({ top: view.scrollTop, height: view.clientHeight }, { top, bottom: top + row.offsetHeight });
+    const next = scrollFor(
+      { top: view.scrollTop, height: view.clientHeight },
+      { top, bottom: top + row.offsetHeight },
+    );
     if (next !== null) view.scrollTop = next;
   }, [currentId]);
 
@@ -184,13 +187,22 @@ const ClipRow = memo(function ClipRow({
           insetFocusRing,
         )}
       >
-        <span aria-hidden className="size-2.5 shrink-0 rounded-full ring-1 ring-border" style={{ background: side.jersey }} />
+        <span
+          aria-hidden
+          className="size-2.5 shrink-0 rounded-full ring-1 ring-border"
+          style={{ background: side.jersey }}
+        />
         <span className="min-w-0 shrink truncate font-medium">{side.name}</span>
         {clip.freeThrows && <FreeThrows />}
         {tags.length > 0 && (
           <span className="flex shrink-0 items-center gap-0.5">
             {tags.map((tag) => (
-              <span key={tag.id} title={tag.name} className="size-2 rounded-full" style={{ background: tag.color }} />
+              <span
+                key={tag.id}
+                title={tag.name}
+                className="size-2 rounded-full"
+                style={{ background: tag.color }}
+              />
             ))}
           </span>
         )}

@@ -53,7 +53,9 @@ export function PlayerPicker({ players, clip, onToggle, onClose }: PlayerPickerP
                   insetFocusRing,
                 )}
               >
-                <span className="w-6 shrink-0 text-right font-semibold tabular-nums">{player.number ?? ''}</span>
+                <span className="w-6 shrink-0 text-right font-semibold tabular-nums">
+                  {player.number ?? ''}
+                </span>
                 <span className="min-w-0 flex-1 truncate">{player.surname}</span>
                 {letter && (
                   <kbd className="shrink-0 rounded-[3px] border border-border bg-sunken px-1 font-sans text-[10px] leading-4 font-medium text-muted">

@@ -41,7 +41,10 @@ export function holds(playlist: Playlist, clip: PlaylistItem): boolean {
  * The playlists in the order frozen when the menu opened, so that a tick (which moves a playlist to the top
  * of the main side's list) leaves the rows in place; one made meanwhile comes first.
  */
-export function inMenuOrder<P extends { id: string }>(playlists: readonly P[], order: readonly string[]): P[] {
+export function inMenuOrder<P extends { id: string }>(
+  playlists: readonly P[],
+  order: readonly string[],
+): P[] {
   const place = new Map(order.map((id, index) => [id, index]));
   const fresh = playlists.filter((playlist) => !place.has(playlist.id));
   const known = playlists
@@ -150,7 +153,15 @@ export interface PlaylistButtonProps {
 }
 
 /** The drop-down form with its button. */
-export function PlaylistButton({ lists, clip, open, onOpenChange, onNew, hidden, container }: PlaylistButtonProps) {
+export function PlaylistButton({
+  lists,
+  clip,
+  open,
+  onOpenChange,
+  onNew,
+  hidden,
+  container,
+}: PlaylistButtonProps) {
   const words = useWords();
   const label = words.playlists.addTo;
   return (
@@ -205,7 +216,8 @@ function FocusLast({ last }: { last: string | null }) {
     const frame = requestAnimationFrame(() => {
       const menu = anchor.current?.closest('[role="menu"]');
       if (!menu) return;
-      const found = first.current === null ? null : menu.querySelector(`[data-playlist="${CSS.escape(first.current)}"]`);
+      const found =
+        first.current === null ? null : menu.querySelector(`[data-playlist="${CSS.escape(first.current)}"]`);
       ((found ?? menu.querySelector('[role^="menuitem"]')) as HTMLElement | null)?.focus();
     });
     return () => cancelAnimationFrame(frame);

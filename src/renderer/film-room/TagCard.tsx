@@ -65,7 +65,11 @@ export function TagCard({ buttons, clip, onToggle, onEdit }: TagCardProps) {
                   insetFocusRing,
                 )}
               >
-                <span aria-hidden className="size-2.5 shrink-0 rounded-full" style={{ background: button.color }} />
+                <span
+                  aria-hidden
+                  className="size-2.5 shrink-0 rounded-full"
+                  style={{ background: button.color }}
+                />
                 <span className="min-w-0 flex-1 truncate">{button.name}</span>
                 <span
                   aria-hidden

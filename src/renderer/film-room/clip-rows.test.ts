@@ -19,8 +19,18 @@ describe('the clip list rows', () => {
   it.each([
     ['a whole game heads each period', {}, all, ['#1', 'a@0', 'b@1', '#2', 'c@2', '#3', 'd@3', 'e@4']],
     ['a filter that hides a period drops its heading', {}, tagged, ['#1', 'a@0', '#3', 'd@3', 'e@4']],
-    ['a part with a half time has headings', { part: true as const, halfTime: 600 }, tagged, ['#1', 'a@0', '#3', 'd@3', 'e@4']],
-    ['a part without a half time has none', { part: true as const }, all, ['a@0', 'b@1', 'c@2', 'd@3', 'e@4']],
+    [
+      'a part with a half time has headings',
+      { part: true as const, halfTime: 600 },
+      tagged,
+      ['#1', 'a@0', '#3', 'd@3', 'e@4'],
+    ],
+    [
+      'a part without a half time has none',
+      { part: true as const },
+      all,
+      ['a@0', 'b@1', 'c@2', 'd@3', 'e@4'],
+    ],
     ['nothing passing shows nothing', {}, () => false, []],
   ])('%s', (_, game, shown, rows) => {
     expect(text(listRows(clips, game, shown))).toEqual(rows);

@@ -15,7 +15,16 @@ interface Layout {
 }
 
 const AZERTY_DIGITS: Record<string, string> = {
-  '1': '&', '2': 'é', '3': '"', '4': "'", '5': '(', '6': '-', '7': 'è', '8': '_', '9': 'ç', '0': 'à',
+  '1': '&',
+  '2': 'é',
+  '3': '"',
+  '4': "'",
+  '5': '(',
+  '6': '-',
+  '7': 'è',
+  '8': '_',
+  '9': 'ç',
+  '0': 'à',
 };
 const AZERTY_LETTERS: Record<string, string> = { KeyQ: 'a', KeyA: 'q', KeyW: 'z', KeyZ: 'w', KeyM: ',' };
 
@@ -25,6 +34,12 @@ const LAYOUTS: Layout[] = [
   {
     name: 'French AZERTY',
     digit: (d) => ({ key: d, shift: true }),
+    letter: (c) => AZERTY_LETTERS[c] ?? c.slice(3).toLowerCase(),
+  },
+  {
+    // The same keys without Shift type the symbols over the digits; the position still tags.
+    name: 'French AZERTY, no Shift',
+    digit: (d) => ({ key: AZERTY_DIGITS[d]!, shift: false }),
     letter: (c) => AZERTY_LETTERS[c] ?? c.slice(3).toLowerCase(),
   },
 ];
@@ -65,7 +80,9 @@ describe.each(LAYOUTS)('on the $name layout', (layout) => {
 
   it('the keypad tags like the top row; Alt or Ctrl with the digit does not tag', () => {
     const { key } = layout.digit('3');
-    expect(tagged(digitPress(layout, '3', { code: 'Numpad3', key: '3', shiftKey: false }), null)).toBe('button 3');
+    expect(tagged(digitPress(layout, '3', { code: 'Numpad3', key: '3', shiftKey: false }), null)).toBe(
+      'button 3',
+    );
     expect(tagged(digitPress(layout, '3', { altKey: true, key }), null)).toBeNull();
     expect(tagged(digitPress(layout, '3', { ctrlKey: true, key }), null)).toBeNull();
   });
@@ -84,7 +101,14 @@ describe.each(LAYOUTS)('on the $name layout', (layout) => {
     ['KeyM', 25],
   ])('the picker gives the physical %s to player %d', (code, index) => {
     const players = Array.from({ length: 26 }, (_, i) => i);
-    const press = { key: layout.letter(code), code, metaKey: false, ctrlKey: false, altKey: false, repeat: false };
+    const press = {
+      key: layout.letter(code),
+      code,
+      metaKey: false,
+      ctrlKey: false,
+      altKey: false,
+      repeat: false,
+    };
     expect(pickerKey(press, players)).toEqual({ taken: true, action: { kind: 'toggle', player: index } });
   });
 });
@@ -102,11 +126,31 @@ describe('the picker keys', () => {
   const three = ['Ada', 'Bea', 'Cleo'];
 
   it.each<[string, ReturnType<typeof press>, unknown]>([
-    ['Enter closes and plays', press('Enter', 'Enter'), { taken: true, action: { kind: 'close', play: true } }],
-    ['Escape closes, staying paused', press('Escape', 'Escape'), { taken: true, action: { kind: 'close', play: false } }],
-    ['a held Enter does nothing more', press('Enter', 'Enter', { repeat: true }), { taken: true, action: { kind: 'nothing' } }],
-    ['S with no player at its letter is taken, doing nothing', press('s', 'KeyS'), { taken: true, action: { kind: 'nothing' } }],
-    ['a held letter picks once', press('w', 'KeyW', { repeat: true }), { taken: true, action: { kind: 'nothing' } }],
+    [
+      'Enter closes and plays',
+      press('Enter', 'Enter'),
+      { taken: true, action: { kind: 'close', play: true } },
+    ],
+    [
+      'Escape closes, staying paused',
+      press('Escape', 'Escape'),
+      { taken: true, action: { kind: 'close', play: false } },
+    ],
+    [
+      'a held Enter does nothing more',
+      press('Enter', 'Enter', { repeat: true }),
+      { taken: true, action: { kind: 'nothing' } },
+    ],
+    [
+      'S with no player at its letter is taken, doing nothing',
+      press('s', 'KeyS'),
+      { taken: true, action: { kind: 'nothing' } },
+    ],
+    [
+      'a held letter picks once',
+      press('w', 'KeyW', { repeat: true }),
+      { taken: true, action: { kind: 'nothing' } },
+    ],
     ['Space goes on to play', press(' ', 'Space'), { taken: false }],
     ['a digit goes on to tag', press('3', 'Digit3'), { taken: false }],
     ['Delete goes on to delete the clip', press('Delete', 'Delete'), { taken: false }],

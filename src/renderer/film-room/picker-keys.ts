@@ -4,9 +4,7 @@ import { pickOf } from '../tags';
 type PickerPress = Pick<KeyboardEvent, 'key' | 'code' | 'metaKey' | 'ctrlKey' | 'altKey' | 'repeat'>;
 
 export type PickerAction<P> =
-  | { kind: 'close'; play: boolean }
-  | { kind: 'toggle'; player: P }
-  | { kind: 'nothing' };
+  { kind: 'close'; play: boolean } | { kind: 'toggle'; player: P } | { kind: 'nothing' };
 
 /**
  * Whether the picker takes the press and what it does with it. Letters pick by the key's position, so the

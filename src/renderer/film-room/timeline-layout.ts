@@ -123,9 +123,7 @@ export function gripSpan(block: Pick<Block, 'start' | 'end'>, edge: Edge, scale:
 }
 
 export type Hit<C> =
-  | { kind: 'grip'; clip: C; edge: Edge }
-  | { kind: 'block'; clip: C }
-  | { kind: 'row'; row: Row };
+  { kind: 'grip'; clip: C; edge: Edge } | { kind: 'block'; clip: C } | { kind: 'row'; row: Row };
 
 /**
  * What lies under a point: x in strip pixels (0 at the game's start), y from the timeline's top. Grips lie

@@ -163,41 +163,166 @@ describe('hit testing', () => {
 describe('pointer outcomes', () => {
   it.each([
     // points (x, y), outcome
-    ['3 down and 10 sideways on a clip is a click that opens it', [[150, UPPER], [160, UPPER + 3]], { kind: 'open' }],
-    ['5 down and 2 sideways begins a row drag, let go in its own row', [[150, UPPER], [152, UPPER + 5]], { kind: 'none' }],
-    ['an upper clip carried over the lower row goes to the opponent', [[150, UPPER], [150, UPPER + 6], [150, LOWER]], { kind: 'switch' }],
-    ['an upper clip carried above the rows does nothing', [[150, UPPER], [150, UPPER - 6], [150, 2]], { kind: 'none' }],
-    ['a row drag once begun follows the pointer, even sideways', [[150, UPPER], [150, UPPER + 6], [600, LOWER]], { kind: 'switch' }],
-    ['50 pixels along the empty upper row adds a 5 s clip of the coach\'s team', [[300, UPPER], [350, UPPER]], { kind: 'add', from: 30, to: 35, ours: true }],
-    ['dragging leftwards in the lower row adds the opponent\'s clip', [[800, LOWER], [700, LOWER]], { kind: 'add', from: 80, to: 70, ours: false }],
-    ['3 pixels along the empty row is a click that seeks', [[300, UPPER], [303, UPPER]], { kind: 'seek', time: 30.3 }],
+    [
+      '3 down and 10 sideways on a clip is a click that opens it',
+      [
+        [150, UPPER],
+        [160, UPPER + 3],
+      ],
+      { kind: 'open' },
+    ],
+    [
+      '5 down and 2 sideways begins a row drag, let go in its own row',
+      [
+        [150, UPPER],
+        [152, UPPER + 5],
+      ],
+      { kind: 'none' },
+    ],
+    [
+      'an upper clip carried over the lower row goes to the opponent',
+      [
+        [150, UPPER],
+        [150, UPPER + 6],
+        [150, LOWER],
+      ],
+      { kind: 'switch' },
+    ],
+    [
+      'an upper clip carried above the rows does nothing',
+      [
+        [150, UPPER],
+        [150, UPPER - 6],
+        [150, 2],
+      ],
+      { kind: 'none' },
+    ],
+    [
+      'a row drag once begun follows the pointer, even sideways',
+      [
+        [150, UPPER],
+        [150, UPPER + 6],
+        [600, LOWER],
+      ],
+      { kind: 'switch' },
+    ],
+    [
+      "50 pixels along the empty upper row adds a 5 s clip of the coach's team",
+      [
+        [300, UPPER],
+        [350, UPPER],
+      ],
+      { kind: 'add', from: 30, to: 35, ours: true },
+    ],
+    [
+      "dragging leftwards in the lower row adds the opponent's clip",
+      [
+        [800, LOWER],
+        [700, LOWER],
+      ],
+      { kind: 'add', from: 80, to: 70, ours: false },
+    ],
+    [
+      '3 pixels along the empty row is a click that seeks',
+      [
+        [300, UPPER],
+        [303, UPPER],
+      ],
+      { kind: 'seek', time: 30.3 },
+    ],
     ['a click above the rows seeks', [[555, 5]], { kind: 'seek', time: 55.5 }],
-    ['a long move above the rows still only seeks', [[555, 5], [900, 10]], { kind: 'seek', time: 90 }],
+    [
+      'a long move above the rows still only seeks',
+      [
+        [555, 5],
+        [900, 10],
+      ],
+      { kind: 'seek', time: 90 },
+    ],
     ['a grip pressed and let go changes nothing', [[200, UPPER]], { kind: 'none' }],
-    ['the end grip moved 30 pixels right makes the clip end at 23', [[200, UPPER], [230, UPPER]], { kind: 'change', bounds: { start: 10, end: 23 } }],
-    ['the end pulled back past the start stops 0.5 s after it', [[200, UPPER], [0, UPPER]], { kind: 'change', bounds: { start: 10, end: 10.5 } }],
-    ['the start pulled past the end stops 0.5 s before it', [[100, UPPER], [900, LOWER]], { kind: 'change', bounds: { start: 19.5, end: 20 } }],
-    ['the end pulled far stops 120 s from the start', [[200, UPPER], [5000, UPPER]], { kind: 'change', bounds: { start: 10, end: 130 } }],
-    ['a clip longer than 120 s (a join) does not grow', [[2500, LOWER], [4000, LOWER]], { kind: 'none' }],
-    ['a clip longer than 120 s can be shortened', [[2500, LOWER], [2000, LOWER]], { kind: 'change', bounds: { start: 100, end: 200 } }],
+    [
+      'the end grip moved 30 pixels right makes the clip end at 23',
+      [
+        [200, UPPER],
+        [230, UPPER],
+      ],
+      { kind: 'change', bounds: { start: 10, end: 23 } },
+    ],
+    [
+      'the end pulled back past the start stops 0.5 s after it',
+      [
+        [200, UPPER],
+        [0, UPPER],
+      ],
+      { kind: 'change', bounds: { start: 10, end: 10.5 } },
+    ],
+    [
+      'the start pulled past the end stops 0.5 s before it',
+      [
+        [100, UPPER],
+        [900, LOWER],
+      ],
+      { kind: 'change', bounds: { start: 19.5, end: 20 } },
+    ],
+    [
+      'the end pulled far stops 120 s from the start',
+      [
+        [200, UPPER],
+        [5000, UPPER],
+      ],
+      { kind: 'change', bounds: { start: 10, end: 130 } },
+    ],
+    [
+      'a clip longer than 120 s (a join) does not grow',
+      [
+        [2500, LOWER],
+        [4000, LOWER],
+      ],
+      { kind: 'none' },
+    ],
+    [
+      'a clip longer than 120 s can be shortened',
+      [
+        [2500, LOWER],
+        [2000, LOWER],
+      ],
+      { kind: 'change', bounds: { start: 100, end: 200 } },
+    ],
   ] as Array<[string, Array<[number, number]>, object]>)('%s', (_, points, outcome) => {
     expect(gesture(points).outcome).toMatchObject(outcome);
   });
 
   it('a trim that comes back to its start changes nothing', () => {
-    expect(gesture([[200, UPPER], [260, UPPER], [200, UPPER]]).outcome).toEqual({ kind: 'none' });
+    expect(
+      gesture([
+        [200, UPPER],
+        [260, UPPER],
+        [200, UPPER],
+      ]).outcome,
+    ).toEqual({ kind: 'none' });
   });
 
   it('a drag covering 0.2 s of an empty row shows and adds a clip made 0.5 s long', () => {
-    const { state, outcome } = gesture([[600, LOWER], [605, LOWER], [602, LOWER]]);
+    const { state, outcome } = gesture([
+      [600, LOWER],
+      [605, LOWER],
+      [602, LOWER],
+    ]);
     expect(preview(state.drag, DURATION)).toEqual({ start: 60, end: 60.5, row: 1, clip: null });
-    expect(outcome).toEqual({ kind: "add", from: 60, to: 60.2, ours: false });
+    expect(outcome).toEqual({ kind: 'add', from: 60, to: 60.2, ours: false });
   });
 
   it('a row drag shows the box in the other row only', () => {
-    const own = gesture([[150, UPPER], [150, UPPER + 6]]).state;
+    const own = gesture([
+      [150, UPPER],
+      [150, UPPER + 6],
+    ]).state;
     expect(preview(own.drag, DURATION)).toBeNull();
-    const over = gesture([[150, UPPER], [150, UPPER + 6], [150, LOWER]]).state;
+    const over = gesture([
+      [150, UPPER],
+      [150, UPPER + 6],
+      [150, LOWER],
+    ]).state;
     expect(preview(over.drag, DURATION)).toEqual({ start: 10, end: 20, row: 1, clip: a });
   });
 });

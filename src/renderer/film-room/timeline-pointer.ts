@@ -77,7 +77,9 @@ export function release<C extends Bounds>(gesture: Gesture<C>, point: Point): Ou
       case 'add':
         return { kind: 'add', from: drag.from, to: drag.to, ours: drag.ours };
       case 'row':
-        return drag.row !== -1 && drag.row !== drag.from ? { kind: 'switch', clip: drag.clip } : { kind: 'none' };
+        return drag.row !== -1 && drag.row !== drag.from
+          ? { kind: 'switch', clip: drag.clip }
+          : { kind: 'none' };
     }
   }
   if (!press) return { kind: 'none' };
@@ -90,7 +92,8 @@ export function preview<C extends Bounds>(
   drag: Drag<C> | null,
   duration: number,
 ): (Bounds & { row: 0 | 1; clip: C | null }) | null {
-  if (drag?.kind === 'add') return { ...span(drag.from, drag.to, duration), row: drag.ours ? 0 : 1, clip: null };
+  if (drag?.kind === 'add')
+    return { ...span(drag.from, drag.to, duration), row: drag.ours ? 0 : 1, clip: null };
   if (drag?.kind === 'row' && drag.row !== -1 && drag.row !== drag.from) {
     return { start: drag.clip.start, end: drag.clip.end, row: drag.row, clip: drag.clip };
   }

@@ -130,6 +130,7 @@ export const ContextMenu = Context.Root;
 export const ContextMenuTrigger = Context.Trigger;
 export const ContextMenuGroup = Context.Group;
 export const ContextMenuSub = Context.Sub;
+export const ContextMenuRadioGroup = Context.RadioGroup;
 
 export function ContextMenuContent({ className, ...rest }: ComponentProps<typeof Context.Content>) {
   return (
@@ -170,6 +171,25 @@ export function ContextMenuCheckboxItem({
       {children}
       {keys !== undefined && <Keys>{keys}</Keys>}
     </Context.CheckboxItem>
+  );
+}
+
+export function ContextMenuRadioItem({
+  keys,
+  className,
+  children,
+  ...rest
+}: ComponentProps<typeof Context.RadioItem> & Omit<ItemExtras, 'danger'>) {
+  return (
+    <Context.RadioItem className={cn(item, 'pl-1.5', className)} {...rest}>
+      <span className={indicatorSlot}>
+        <Context.ItemIndicator>
+          <Check className="!text-primary" />
+        </Context.ItemIndicator>
+      </span>
+      {children}
+      {keys !== undefined && <Keys>{keys}</Keys>}
+    </Context.RadioItem>
   );
 }
 
