@@ -15,6 +15,11 @@ export interface Verifier {
   coachOf(authorization: string | undefined): Promise<string | undefined>;
 }
 
+/** The token of an "authorization" header, or undefined when it holds none. */
+export function bearerOf(authorization: string | undefined): string | undefined {
+  return /^Bearer ([A-Za-z0-9_.-]+)$/.exec(authorization ?? '')?.[1];
+}
+
 export function verifier(options: AuthOptions): Verifier {
   let keys: JWTVerifyGetKey | undefined;
   let finding: Promise<JWTVerifyGetKey> | undefined;
@@ -35,8 +40,8 @@ export function verifier(options: AuthOptions): Verifier {
 
   return {
     async coachOf(authorization) {
-      const match = /^Bearer ([A-Za-z0-9_.-]+)$/.exec(authorization ?? '');
-      if (!match?.[1]) return undefined;
+      const token = bearerOf(authorization);
+      if (token === undefined) return undefined;
       if (keys === undefined) {
         finding ??= find().finally(() => (finding = undefined));
         try {
@@ -46,8 +51,10 @@ export function verifier(options: AuthOptions): Verifier {
         }
       }
       try {
-        const { payload } = await jwtVerify(match[1], keys, {
+        const { payload } = await jwtVerify(token, keys, {
           issuer: options.issuer,
+          // A token without an end would be good for ever.
+          requiredClaims: ['exp'],
           audience: options.audience,
           algorithms: ['RS256', 'PS256', 'ES256', 'EdDSA'],
         });

@@ -160,6 +160,7 @@ describe('the protocol', () => {
     ['another issuer', 'issuer'],
     ['a stranger key', 'key'],
     ['an expired token', 'expired'],
+    ['a token without an end', 'endless'],
   ])('refuses %s with 401', async (_what, kind) => {
     const s = await service();
     const token =
@@ -168,10 +169,23 @@ describe('the protocol', () => {
         : await keys.token(kind === 'audience' ? 'http://127.0.0.1:1' : s.url, 'coach-1', {
             issuer: kind === 'issuer' ? 'http://elsewhere' : undefined,
             key: kind === 'key' ? 'other' : undefined,
-            expiresIn: kind === 'expired' ? Math.floor(Date.now() / 1000) - 60 : undefined,
+            expiresIn:
+              kind === 'expired' ? Math.floor(Date.now() / 1000) - 60 : kind === 'endless' ? null : undefined,
           });
     const got = await ask(s, 'POST', '/games', { token, body: '{"size":1,"overtimes":0,"whole":true}' });
     expect(got).toMatchObject({ status: 401, body: { error: 'invalid_token' } });
+  });
+
+  it.each([
+    ['keys that cannot be fetched', { jwksUrl: 'http://127.0.0.1:9/jwks' }],
+    ['no identity provider', { issuer: undefined }],
+  ])('refuses a request without a token with 401 first, with %s', async (_what, options) => {
+    const s = await service(options);
+    const got = await ask(s, 'POST', '/games', { token: null, body: '{"size":1,"overtimes":0,"whole":true}' });
+    expect(got).toMatchObject({ status: 401, body: { error: 'invalid_token' } });
+    // A token that looks like one still needs the keys, which are out of reach.
+    const other = await ask(s, 'POST', '/games', { body: '{"size":1,"overtimes":0,"whole":true}' });
+    expect(other).toMatchObject({ status: 503, body: { error: 'identity_unavailable' } });
   });
 
   it('finds the provider keys through its discovery document', async () => {

@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { promisify } from 'node:util';
-import { NoProvider, verifier } from './auth.js';
+import { bearerOf, NoProvider, verifier } from './auth.js';
 import { Faults } from './faults.js';
 import { findPossessions } from './finder.js';
 import { Store, type StoredGame } from './store.js';
@@ -137,6 +137,8 @@ export async function startClippingService(options: ClippingServiceOptions): Pro
     if (route === undefined) return refuse(404, 'not_found');
     if (route === false) return refuse(405, 'method_not_allowed');
 
+    // No token is refused before anything: whether the provider answers does not matter then.
+    if (bearerOf(request.headers.authorization) === undefined) return refuse(401, 'invalid_token');
     if (auth === undefined) return refuse(503, 'identity_unavailable');
     let coach: string | undefined;
     try {

@@ -10,7 +10,7 @@ export interface Keys {
   token(
     audience: string,
     coach: string,
-    options?: { expiresIn?: string | number; issuer?: string; key?: 'other' },
+    options?: { expiresIn?: string | number | null; issuer?: string; key?: 'other' },
   ): Promise<string>;
   close(): Promise<void>;
 }
@@ -39,14 +39,15 @@ export async function identityKeys(): Promise<Keys> {
     jwksUrl: `${issuer}/jwks`,
     async token(audience, coach, options = {}) {
       const key: CryptoKey = options.key === 'other' ? stranger.privateKey : privateKey;
-      return new SignJWT({})
+      const token = new SignJWT({})
         .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
         .setIssuer(options.issuer ?? issuer)
         .setAudience(audience)
         .setSubject(coach)
-        .setIssuedAt()
-        .setExpirationTime(options.expiresIn ?? '10m')
-        .sign(key);
+        .setIssuedAt();
+      // null: a token that never ends, which the service must refuse.
+      if (options.expiresIn !== null) token.setExpirationTime(options.expiresIn ?? '10m');
+      return token.sign(key);
     },
     close: () =>
       new Promise<void>((resolve) => {

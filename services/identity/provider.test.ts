@@ -177,16 +177,25 @@ describe('the tokens', () => {
     expect(await elsewhere.coachOf(`Bearer ${tokens.access_token}`)).toBeUndefined();
   });
 
-  it('refuses a resource it does not serve', async () => {
+  it('refuses a resource it does not serve with invalid_target, at the page and at the token endpoint', async () => {
     const id = await identity();
-    const filled = await fillSignIn(
-      authorizeUrl(id.issuer, 's', { resource: 'http://127.0.0.1:9/' }),
-      'c@example.com',
-      {
-        follow: false,
-      },
-    );
-    expect(new URL(filled.url).searchParams.get('code')).toBeNull();
+    const unknown = 'http://127.0.0.1:9/';
+    const page = await fetch(authorizeUrl(id.issuer, 's', { resource: unknown }), { redirect: 'manual' });
+    await page.body?.cancel();
+    expect(page.status).toBeLessThan(500);
+    const back = new URL(page.headers.get('location') ?? '', id.issuer);
+    expect(back.origin + back.pathname).toBe('http://127.0.0.1:51234/callback');
+    expect(back.searchParams.get('error')).toBe('invalid_target');
+    expect(back.searchParams.get('state')).toBe('s');
+    expect(back.searchParams.get('code')).toBeNull();
+
+    const { refresh_token } = await signIn(id, 'c@example.com');
+    const renewed = await post(id.issuer, '/oauth/token', {
+      grant_type: 'refresh_token',
+      refresh_token,
+      resource: unknown,
+    });
+    expect(renewed).toMatchObject({ status: 400, body: { error: 'invalid_target' } });
   });
 
   it('serves an audience added after the start', async () => {

@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createLocalJWKSet, jwtVerify, type JWK } from 'jose';
-import Provider, { type Interaction, type ResourceServer } from 'oidc-provider';
+import Provider, { errors, type Interaction, type ResourceServer } from 'oidc-provider';
 import { keysIn } from './keys.js';
 import { consentPage, signInPage } from './pages.js';
 import { Coaches, DiskState, readRecord, writeWhole } from './store.js';
@@ -153,7 +153,8 @@ export async function startIdentity(options: IdentityOptions): Promise<Identity>
         defaultResource: () => undefined,
         useGrantedResource: () => true,
         getResourceServerInfo: (_ctx: unknown, indicator: string): ResourceServer => {
-          if (!audiences.has(bare(indicator))) throw new Error(`unknown resource ${indicator}`);
+          // The provider's own refusal, so the page is sent back with invalid_target rather than a 500 page.
+          if (!audiences.has(bare(indicator))) throw new errors.InvalidTarget();
           return {
             audience: indicator,
             scope: 'profile email',

@@ -1,7 +1,7 @@
 // What the stand-in keeps on disk, so that a coach stays signed in across restarts of a development run:
 // oidc-provider's records (grants, sessions, refresh tokens...) and the development accounts.
 import { randomUUID } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Adapter, AdapterPayload } from 'oidc-provider';
 
@@ -15,12 +15,18 @@ type Records = Record<string, Record<string, Kept>>;
 
 export function writeWhole(file: string, text: string): void {
   const temporary = `${file}.tmp`;
-  const fd = openSync(temporary, 'w', 0o600);
   try {
-    writeSync(fd, text);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    const fd = openSync(temporary, 'w', 0o600);
+    try {
+      // writeFileSync goes on until every byte is written, or fails: a disk that fills leaves no cut file.
+      writeFileSync(fd, text);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  } catch (error) {
+    rmSync(temporary, { force: true });
+    throw error;
   }
   renameSync(temporary, file);
 }

@@ -1,11 +1,12 @@
 // The embedded local stand-ins of the identity provider and the clipping service: on a machine whose build names
 // neither, the application signs in and finds clips against these, and the maker's services replace them by
 // their addresses alone.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startClippingService, type ClippingService } from '../../services/clipping/index.js';
 import { startIdentity, type Identity } from '../../services/identity/index.js';
 import type { BuildSettings } from './build.js';
+import { writeJson } from './library/write-json.js';
 
 export interface Addresses {
   /** The identity provider's issuer address: the build's, or the embedded one's. */
@@ -60,7 +61,12 @@ export async function withLocalServices(
         return startClippingService(options);
       });
       backend = clipping.url;
-      writeFileSync(portFile, JSON.stringify({ port: Number(new URL(backend).port) }));
+      try {
+        writeJson(portFile, { port: Number(new URL(backend).port) });
+      } catch (error) {
+        // Only the tokens of the last run are lost: they name the old port.
+        log(`Start: the clipping service's port could not be kept: ${(error as Error).message}`);
+      }
       identity?.audiences.add(backend);
     }
     return { issuer, backend, close };

@@ -228,6 +228,31 @@ describe('call', () => {
     expect(error.facts.result).toBe('no answer: TimeoutError: no answer within 0.1 s');
   });
 
+  it.each([404, 409, 410])(
+    'keeps a %i final when its body stalls past the time limit, as an empty body',
+    async (status) => {
+      const { backend, server: s } = await backendAnswering([{ status, body: '{"err', stall: true }]);
+      const error = await failureOf(
+        call(backend, 'GET', '/games/a', new AbortController().signal, {
+          step: 'ask',
+          timeout: 150,
+          pauses: SHORT,
+        }),
+      );
+      expect(error).toBeInstanceOf(Refusal);
+      expect(s.seen).toHaveLength(1);
+      expect(error.message).toBe('The connection was refused');
+      expect(error.facts.result).toBe(`HTTP ${status} (no code)`);
+    },
+  );
+
+  it('sends a text body with no content type', async () => {
+    const { backend, server: s } = await backendAnswering([json(200, {})]);
+    await call(backend, 'POST', '/games', new AbortController().signal, { step: 'create', body: '{"a":1}' });
+    expect(s.seen[0]?.headers['content-type']).toBeUndefined();
+    expect(s.seen[0]?.body.toString()).toBe('{"a":1}');
+  });
+
   it('tells a connection that was refused as no answer', async () => {
     const closed = await scripted(() => ({ status: 200 }));
     await closed.close();

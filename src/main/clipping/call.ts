@@ -110,7 +110,10 @@ async function oneTry(
       headers: { ...backend.headers, authorization: `Bearer ${token}` },
       signal: both,
     };
-    if (options.body !== undefined) init.body = options.body;
+    // A text body as bytes: fetch would otherwise label it text/plain, and the backend is sent no content type.
+    if (options.body !== undefined) {
+      init.body = typeof options.body === 'string' ? new TextEncoder().encode(options.body) : options.body;
+    }
     const response = await until(fetch(backend.url.replace(/\/+$/, '') + path, init), both);
     seen.status = response.status;
     if (response.status === 204) {
@@ -122,7 +125,8 @@ async function oneTry(
     try {
       text = await until(response.text(), both);
     } catch (error) {
-      if (ok || both.aborted) throw error;
+      // A refusal's body that stalls past the time limit counts as empty, so a 404 stays final.
+      if (ok || signal.aborted) throw error;
       text = '';
     }
     if (!ok) {

@@ -10,7 +10,14 @@ export interface Seen {
 }
 
 export type Reply =
-  | { status: number; body?: string | Buffer; headers?: Record<string, string>; delay?: number }
+  | {
+      status: number;
+      body?: string | Buffer;
+      headers?: Record<string, string>;
+      delay?: number;
+      /** The head and the body so far are sent, and the answer never ends. */
+      stall?: boolean;
+    }
   | 'drop'
   | 'hang';
 
@@ -44,7 +51,8 @@ export async function scripted(script: Script): Promise<Scripted> {
       if (reply === 'hang') return;
       const answer = (): void => {
         response.writeHead(reply.status, reply.headers ?? {});
-        response.end(reply.body);
+        if (reply.stall === true) response.write(reply.body ?? ' ');
+        else response.end(reply.body);
       };
       if (reply.delay === undefined) answer();
       else setTimeout(answer, reply.delay);

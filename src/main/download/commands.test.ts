@@ -9,6 +9,7 @@ import {
   fileName,
   frameRate,
   metadata,
+  readPart,
   readProbe,
   safeName,
   shapeFrom,
@@ -288,16 +289,18 @@ describe('blurCommands', () => {
   it('writes one command a frame in and beside the windows of a clip between two others', () => {
     const lines = blurCommands(2, 30, 1080, 10, 10).trimEnd().split('\n');
     const times = lines.map((line) => line.split(' ')[0]);
-    // 0.25 s into the clip and two frames more; from two frames before the last 0.25 s to the end
+    // 0.25 s into the clip and two frames more; from two frames before the last 0.25 s to the end; each
+    // half a frame before its own frame, the first at 0
+    const at = (n: number) => (n === 0 ? 0 : (n - 0.5) / 30).toFixed(6);
     expect(times).toEqual([
-      ...Array.from({ length: 10 }, (_, n) => (n / 30).toFixed(4)),
-      ...Array.from({ length: 9 }, (_, n) => ((51 + n) / 30).toFixed(4)),
+      ...Array.from({ length: 10 }, (_, n) => at(n)),
+      ...Array.from({ length: 9 }, (_, n) => at(51 + n)),
     ]);
-    expect(lines[0]).toBe('0.0000 gblur sigma 27.000;');
-    expect(lines[3]).toBe('0.1000 gblur sigma 17.672;');
-    expect(lines[8]).toBe('0.2667 gblur sigma 0.010;');
-    expect(lines[10]).toBe('1.7000 gblur sigma 0.010;');
-    expect(lines[18]).toBe('1.9667 gblur sigma 25.833;');
+    expect(lines[0]).toBe('0.000000 gblur sigma 27.000, gblur sigmaV 27.000;');
+    expect(lines[3]).toBe('0.083333 gblur sigma 17.672, gblur sigmaV 17.672;');
+    expect(lines[8]).toBe('0.250000 gblur sigma 0.010, gblur sigmaV 0.010;');
+    expect(lines[10]).toBe('1.683333 gblur sigma 0.010, gblur sigmaV 0.010;');
+    expect(lines[18]).toBe('1.950000 gblur sigma 25.833, gblur sigmaV 25.833;');
     expect(blurCommands(2, 30, 1080, 10, 10).endsWith(';\n')).toBe(true);
   });
 
@@ -305,15 +308,15 @@ describe('blurCommands', () => {
     const lines = blurCommands(0.2, 50, 1000, 10, 10).trimEnd().split('\n');
     // 10 frames: 0.05 s of blur at each end and 0.1 s of sharp picture between
     expect(lines).toEqual([
-      '0.0000 gblur sigma 25.000;',
-      '0.0200 gblur sigma 16.363;',
-      '0.0400 gblur sigma 2.387;',
-      '0.0600 gblur sigma 0.010;',
-      '0.0800 gblur sigma 0.010;',
-      '0.1200 gblur sigma 0.010;',
-      '0.1400 gblur sigma 0.010;',
-      '0.1600 gblur sigma 2.387;',
-      '0.1800 gblur sigma 16.363;',
+      '0.000000 gblur sigma 25.000, gblur sigmaV 25.000;',
+      '0.010000 gblur sigma 16.363, gblur sigmaV 16.363;',
+      '0.030000 gblur sigma 2.387, gblur sigmaV 2.387;',
+      '0.050000 gblur sigma 0.010, gblur sigmaV 0.010;',
+      '0.070000 gblur sigma 0.010, gblur sigmaV 0.010;',
+      '0.110000 gblur sigma 0.010, gblur sigmaV 0.010;',
+      '0.130000 gblur sigma 0.010, gblur sigmaV 0.010;',
+      '0.150000 gblur sigma 2.387, gblur sigmaV 2.387;',
+      '0.170000 gblur sigma 16.363, gblur sigmaV 16.363;',
     ]);
   });
 });
@@ -344,5 +347,33 @@ describe('the join files', () => {
         '[CHAPTER]\nTIMEBASE=1/1000\nSTART=2000\nEND=3500\ntitle=2\n' +
         '[CHAPTER]\nTIMEBASE=1/1000\nSTART=3500\nEND=3834\ntitle=3\n',
     );
+  });
+});
+
+describe('readPart', () => {
+  it.each([
+    [
+      'a cut with pictures',
+      {
+        format: { duration: '0.384000' },
+        streams: [
+          { codec_type: 'video', nb_frames: '9' },
+          { codec_type: 'audio', nb_frames: '18' },
+        ],
+      },
+      { length: 0.384, pictures: 9 },
+    ],
+    [
+      'a cut of sound alone',
+      { format: { duration: '1.000000' }, streams: [{ codec_type: 'audio', nb_frames: '45' }] },
+      { length: 1, pictures: 0 },
+    ],
+    [
+      'an answer without figures',
+      { format: {}, streams: [{ codec_type: 'video' }] },
+      { length: 0, pictures: 0 },
+    ],
+  ])('reads %s', (_name, answer, expected) => {
+    expect(readPart(JSON.stringify(answer))).toEqual(expected);
   });
 });

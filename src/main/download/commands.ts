@@ -57,6 +57,8 @@ export interface VideoFacts {
   height: number;
   fps: number;
   sound: boolean;
+  /** Where the picture stream ends, in seconds; unknown when absent. */
+  end?: number;
 }
 
 /** A rate written "frames/seconds", when both numbers are above 0. */
@@ -69,7 +71,7 @@ export function frameRate(text: unknown): number | undefined {
   return frames > 0 && seconds > 0 ? frames / seconds : undefined;
 }
 
-export const PROBE_ENTRIES = 'stream=codec_type,width,height,avg_frame_rate,r_frame_rate';
+export const PROBE_ENTRIES = 'stream=codec_type,width,height,avg_frame_rate,r_frame_rate,duration';
 const DEFAULT_FPS = 30;
 
 interface ProbedStream {
@@ -78,6 +80,7 @@ interface ProbedStream {
   height?: unknown;
   avg_frame_rate?: unknown;
   r_frame_rate?: unknown;
+  duration?: unknown;
 }
 
 /** ffprobe's JSON answer for one video; "This file has no video" without a picture of some size. */
@@ -88,11 +91,32 @@ export function readProbe(output: string): VideoFacts {
   const width = Number(picture?.width);
   const height = Number(picture?.height);
   if (!picture || !(width > 0) || !(height > 0)) throw new Error('This file has no video');
-  return {
+  const facts: VideoFacts = {
     width,
     height,
     fps: frameRate(picture.avg_frame_rate) ?? frameRate(picture.r_frame_rate) ?? DEFAULT_FPS,
     sound: streams.some((stream) => stream?.codec_type === 'audio'),
+  };
+  const end = Number(picture.duration);
+  if (typeof picture.duration === 'string' && Number.isFinite(end) && end >= 0) facts.end = end;
+  return facts;
+}
+
+export const PART_ENTRIES = 'format=duration:stream=codec_type,nb_frames';
+
+/** What a cut file holds, from ffprobe's JSON answer: its length as the concat join counts it, and its pictures. */
+export function readPart(output: string): { length: number; pictures: number } {
+  const parsed = JSON.parse(output) as { format?: { duration?: unknown }; streams?: unknown };
+  const streams = (Array.isArray(parsed.streams) ? parsed.streams : []) as Array<{
+    codec_type?: unknown;
+    nb_frames?: unknown;
+  }>;
+  const picture = streams.find((stream) => stream?.codec_type === 'video');
+  const pictures = Number(picture?.nb_frames);
+  const length = Number(parsed.format?.duration);
+  return {
+    length: Number.isFinite(length) && length > 0 ? length : 0,
+    pictures: Number.isFinite(pictures) ? pictures : 0,
   };
 }
 
@@ -105,6 +129,8 @@ export interface Shape {
   rate: string;
   /** By game id: whether the game's video has sound. */
   sound: ReadonlyMap<number, boolean>;
+  /** By game id: where its picture stream ends, when known. */
+  ends?: ReadonlyMap<number, number>;
 }
 
 const MOST_LINES = 1080;
@@ -134,6 +160,7 @@ export function shapeFrom(games: ReadonlyArray<{ id: number; facts: VideoFacts }
     fps: Math.min(MOST_FPS, first.facts.fps),
     rate: String(Math.max(LEAST_RATE, Math.round((FULL_HD_RATE * width * height) / FULL_HD))),
     sound: new Map(games.map(({ id, facts }) => [id, facts.sound])),
+    ends: new Map(games.flatMap(({ id, facts }) => (facts.end === undefined ? [] : [[id, facts.end]]))),
   };
 }
 
@@ -179,8 +206,14 @@ export function cutPlan(
   transitions: boolean,
   videoOf: (entry: PlaylistEntry) => string,
 ): CutPlan {
-  const piece = (entry: PlaylistEntry | undefined): Piece | undefined =>
-    entry && { start: entry.clip.start, end: entry.clip.end, video: videoOf(entry) };
+  // Kept inside the picture stream: a cut past its end would have nothing to show, and the dissolve would
+  // wait for it for ever.
+  const piece = (entry: PlaylistEntry | undefined): Piece | undefined => {
+    if (!entry) return undefined;
+    const last = shape.ends?.get(entry.game.id) ?? Infinity;
+    const end = Math.min(entry.clip.end, last);
+    return { start: Math.min(entry.clip.start, end), end, video: videoOf(entry) };
+  };
   const entry = list[index]!;
   const plan: CutPlan = { index, clip: piece(entry)!, sound: shape.sound.get(entry.game.id) ?? false };
   if (transitions) {
@@ -203,7 +236,7 @@ const TAIL = 0.5;
 /**
  * The blur commands of a clip, one a frame, only in and next to the windows of its transitions: the
  * windows themselves and two frames beyond their inner edge, so that the blur reaches its small floor
- * before the filter switches off.
+ * before the filter switches off. Each command is timed between its frame and the one before.
  */
 export function blurCommands(
   length: number,
@@ -223,9 +256,25 @@ export function blurCommands(
       before === undefined ? 0 : blurAt(t, halves(before, length)),
       after === undefined ? 0 : blurAt(t - length, halves(length, after)),
     );
-    text += `${t.toFixed(4)} gblur sigma ${Math.max(blur * height, 0.01).toFixed(3)};\n`;
+    // gblur reads its vertical sigma once, when it starts: each change sends both, for a round blur.
+    const sigma = Math.max(blur * height, 0.01).toFixed(3);
+    // Half a frame early: sendcmd runs a command on the first frame at or after its time, and a time
+    // rounded up past its frame would reach the frame after.
+    const at = n === 0 ? 0 : (n - 0.5) / fps;
+    text += `${at.toFixed(6)} gblur sigma ${sigma}, gblur sigmaV ${sigma};\n`;
   }
   return text;
+}
+
+/**
+ * The blur of a cut: the commands of `file` drive a Gaussian blur frame by frame, switched on only inside the
+ * windows of `into` seconds from the start and `out` seconds before the end of a clip of `length` seconds.
+ */
+export function blurChain(file: string, length: number, into: number, out: number): string {
+  return (
+    `sendcmd=f=${file},gblur=sigma=0.01:steps=2:` +
+    `enable='lt(t,${decimal(into)})+gt(t,${decimal(length - out)})'`
+  );
 }
 
 /** The ffmpeg arguments of one cut (after the common ones), and the blur commands file when it has one. */
@@ -253,9 +302,7 @@ export function cutArguments(
       before === undefined ? undefined : lengthOf(before),
       after === undefined ? undefined : lengthOf(after),
     );
-    const blur =
-      `sendcmd=f=cmd${index}.txt,gblur=sigma=0.01:steps=2:` +
-      `enable='lt(t,${decimal(into)})+gt(t,${decimal(length - out)})'`;
+    const blur = blurChain(`cmd${index}.txt`, length, into, out);
     if (before === undefined) {
       graph = `[0:v]${n},${blur}[v]`;
     } else {

@@ -15,6 +15,8 @@ export interface VideoPlan {
   fps: number;
   seconds: number;
   sound: boolean;
+  /** A lavfi picture source other than the moving test picture, such as "color=c=red". */
+  picture?: string;
 }
 
 const made = new Map<string, string>();
@@ -25,12 +27,16 @@ let videoFolder: string | undefined;
  * shows) when it has sound. Each kind is made once per process.
  */
 export function video(plan: VideoPlan): string {
-  const key = `${plan.width}x${plan.height}@${plan.fps}-${plan.seconds}-${plan.sound}`;
+  const look = plan.picture === undefined ? '' : `-${plan.picture.replace(/[^a-z0-9]+/gi, '_')}`;
+  const key = `${plan.width}x${plan.height}@${plan.fps}-${plan.seconds}-${plan.sound}${look}`;
   const known = made.get(key);
   if (known && existsSync(known)) return known;
   videoFolder ??= mkdtempSync(join(tmpdir(), 'varnoli-videos-'));
   const path = join(videoFolder, `${key}.mp4`);
-  const picture = `testsrc2=size=${plan.width}x${plan.height}:rate=${plan.fps}:duration=${plan.seconds}`;
+  const source = plan.picture ?? 'testsrc2';
+  const picture =
+    `${source}${source.includes('=') ? ':' : '='}` +
+    `size=${plan.width}x${plan.height}:rate=${plan.fps}:duration=${plan.seconds}`;
   const sound = plan.sound
     ? ['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${plan.seconds}`]
     : [];

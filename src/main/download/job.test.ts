@@ -263,18 +263,55 @@ describe('the mp4 kind', () => {
       // the last 0.25 s up to its end
       const times = lines.map((line) => Number(line.split(' ')[0]));
       expect(times).toEqual([
-        ...Array.from({ length: 10 }, (_, n) => Number((n / 30).toFixed(4))),
-        ...Array.from({ length: 9 }, (_, n) => Number(((51 + n) / 30).toFixed(4))),
+        ...Array.from({ length: 10 }, (_, n) => Number((n === 0 ? 0 : (n - 0.5) / 30).toFixed(6))),
+        ...Array.from({ length: 9 }, (_, n) => Number(((50.5 + n) / 30).toFixed(6))),
       ]);
-      expect(lines[0]).toBe('0.0000 gblur sigma 4.500;'); // 0.025 of 180 lines
-      expect(lines[9]).toBe('0.3000 gblur sigma 0.010;');
-      expect(lines[18]).toBe('1.9667 gblur sigma 4.305;');
-      expect(readFileSync(join(folder, 'cmd0.txt'), 'utf8').split('\n')[0]).toBe('0.0000 gblur sigma 0.010;');
+      expect(lines[0]).toBe('0.000000 gblur sigma 4.500, gblur sigmaV 4.500;'); // 0.025 of 180 lines
+      expect(lines[9]).toBe('0.283333 gblur sigma 0.010, gblur sigmaV 0.010;');
+      expect(lines[18]).toBe('1.950000 gblur sigma 4.305, gblur sigmaV 4.305;');
+      expect(readFileSync(join(folder, 'cmd0.txt'), 'utf8').split('\n')[0]).toBe(
+        '0.000000 gblur sigma 0.010, gblur sigmaV 0.010;',
+      );
       // the pictures: blurred just after each join, sharp in the middle of a clip
       const sharp = sharpness(path, 3, 320);
       expect(sharpness(path, 2 + 2 / 30, 320)).toBeLessThan(sharp * 0.6);
       expect(sharpness(path, 4 - 2 / 30, 320)).toBeLessThan(sharp * 0.6);
       expect(sharpness(path, 1, 320)).toBeGreaterThan(sharp * 0.8);
+    },
+  );
+
+  it(
+    'starts each chapter within a frame of its clip over many short clips',
+    { timeout: 180_000 },
+    async () => {
+      // 0.37 s clips at 25 fps hold whole frames, so each cut is a little off its nominal length; the clips
+      // alternate between a red game and a blue one, so that the joined video shows where each begins.
+      const clips = Array.from({ length: 15 }, (_, i) => ({ start: 0.5 + i * 0.6, end: 0.87 + i * 0.6 }));
+      const plan = { width: 64, height: 36, fps: 25, seconds: 10, sound: false, clips };
+      const f = library(
+        root(),
+        [
+          { ...plan, picture: 'color=c=red' },
+          { ...plan, picture: 'color=c=blue' },
+        ],
+        'Short',
+        { transitions: false },
+      );
+      const [red, blue] = f.games;
+      f.playlist.items = clips.flatMap((_, i) => [
+        { gameId: red!.id, clipId: red!.clips[i]!.id },
+        { gameId: blue!.id, clipId: blue!.clips[i]!.id },
+      ]);
+      start(f.library, TEAM, f.playlist.id, 'mp4', []);
+      expect(await settled(150_000)).toMatchObject({ state: 'ready', total: 30 });
+      const { path } = finished()!;
+      const probed = probeJson(path, '-show_chapters') as unknown as Streams;
+      const starts = probed.chapters.map((c) => Number(c.start) / 1000);
+      const firsts = clipStarts(path);
+      expect(firsts).toHaveLength(30);
+      expect(starts).toHaveLength(30);
+      const worst = Math.max(...starts.map((start, i) => Math.abs(start - firsts[i]!)));
+      expect(worst).toBeLessThanOrEqual(1 / 25 + 1e-3);
     },
   );
 
@@ -344,6 +381,61 @@ describe('the job', () => {
     expect(status()).toEqual(IDLE);
     expect(jobFolders()).toEqual([]);
   });
+
+  it.each(['zip', 'mp4'] as const)(
+    'fails a %s download whose clip starts past the end of the picture, and never hangs',
+    { timeout: 60_000 },
+    async (kind) => {
+      // The sound runs 6 s past the picture; the second clip lies wholly in that stretch.
+      const f = library(root(), [
+        {
+          ...SMALL,
+          seconds: 6,
+          clips: [
+            { start: 1, end: 3 },
+            { start: 8, end: 9 },
+          ],
+        },
+      ]);
+      const video = join(f.root, String(f.games[0]!.id), 'video.mp4');
+      execFileSync('ffmpeg', [
+        ...['-v', 'error', '-y', '-i', video, '-f', 'lavfi', '-i', 'sine=duration=12'],
+        ...['-map', '0:v', '-map', '1:a', '-c:v', 'copy', '-c:a', 'aac', `${video}.mp4`],
+      ]);
+      execFileSync('mv', [`${video}.mp4`, video]);
+      const begun = Date.now();
+      start(f.library, TEAM, f.playlist.id, kind, ['a', 'b']);
+      expect(await settled(50_000)).toMatchObject({
+        state: 'failed',
+        failure: "Can't cut the clips",
+        done: 1,
+      });
+      expect(Date.now() - begun).toBeLessThan(30_000);
+      expect(finished()).toBeUndefined();
+      expect(jobFolders()).toEqual([]);
+    },
+  );
+
+  it(
+    "cuts a clip that runs past the end of the picture up to the picture's end",
+    { timeout: 60_000 },
+    async () => {
+      const f = library(root(), [
+        {
+          ...SMALL,
+          seconds: 6,
+          clips: [
+            { start: 4, end: 5 },
+            { start: 5, end: 9 },
+          ],
+        },
+      ]);
+      start(f.library, TEAM, f.playlist.id, 'mp4', ['a', 'b']);
+      expect(await settled()).toMatchObject({ state: 'ready' });
+      const probed = probeJson(finished()!.path, '-show_chapters') as unknown as Streams;
+      expect(probed.chapters.map((c) => Math.round(Number(c.end) / 100) / 10)).toEqual([1, 2]);
+    },
+  );
 
   it(
     'ends silently when cancelled during a cut: ffmpeg gone, folder gone, idle',
@@ -530,3 +622,28 @@ describe('the job', () => {
     },
   );
 });
+
+/** The times in a joined video where the picture turns from red to blue or back: where each clip begins. */
+function clipStarts(path: string): number[] {
+  const times = execFileSync(
+    'ffprobe',
+    ['-v', 'error', '-select_streams', 'v', '-show_entries', 'packet=pts_time', '-of', 'csv=p=0', path],
+    { encoding: 'utf8' },
+  )
+    .trim()
+    .split('\n')
+    .map(Number)
+    .sort((a, b) => a - b);
+  const raw = execFileSync('ffmpeg', [
+    ...['-v', 'error', '-i', path, '-vf', 'scale=2:2,format=gray', '-fps_mode', 'passthrough'],
+    ...['-f', 'rawvideo', 'pipe:1'],
+  ]);
+  const starts: number[] = [];
+  let was: boolean | undefined;
+  times.forEach((time, n) => {
+    const isRed = raw[n * 4]! > 52; // red is 76 in gray, blue 29
+    if (isRed !== was) starts.push(time);
+    was = isRed;
+  });
+  return starts;
+}

@@ -20,7 +20,9 @@ import {
   JOIN_ARGUMENTS,
   lengthOf,
   partName,
+  PART_ENTRIES,
   PROBE_ENTRIES,
+  readPart,
   readProbe,
   shapeFrom,
   type Shape,
@@ -46,6 +48,8 @@ const NOT_A_KIND = 'A download is a zip or an mp4';
 const CANT_READ = "Can't read the video";
 const CANT_CUT = "Can't cut the clips";
 const CANT_JOIN = "Can't join the clips";
+/** A run of ffmpeg or ffprobe that shows no progress for this long is stuck, and ends as failed. */
+export const STALL = 60_000;
 
 /** What the job needs of the library. */
 export interface DownloadLibrary {
@@ -172,7 +176,8 @@ export async function probe(video: string, signal?: AbortSignal): Promise<VideoF
   let output: string;
   try {
     const args = ['-v', 'error', '-of', 'json', '-show_entries', PROBE_ENTRIES, video];
-    output = (await run('ffprobe', args, { label: 'download probe', signal })).stdout.toString('utf8');
+    const probed = await run('ffprobe', args, { label: 'download probe', signal, stall: STALL });
+    output = probed.stdout.toString('utf8');
   } catch (error) {
     if (signal?.aborted) throw error;
     throw failed(CANT_READ, 'read the video', error);
@@ -199,10 +204,12 @@ export async function shapeOf(
 /** Runs ffmpeg in the job's folder; its failure is the coach's `message`, or the system's when it cannot start. */
 async function ffmpeg(made: Job, args: readonly string[], message: string, label: string): Promise<void> {
   try {
-    await run('ffmpeg', ['-v', 'error', '-nostdin', '-y', ...args], {
+    // The progress output is what tells a working run from a stuck one.
+    await run('ffmpeg', ['-v', 'error', '-nostdin', '-y', '-progress', 'pipe:1', ...args], {
       label,
       signal: made.stop.signal,
       cwd: made.folder,
+      stall: STALL,
     });
   } catch (error) {
     if (made.stop.signal.aborted) throw error;
@@ -211,7 +218,7 @@ async function ffmpeg(made: Job, args: readonly string[], message: string, label
   }
 }
 
-/** Cuts the clip at `index` to "p<index>.mp4" in the job's folder. */
+/** Cuts the clip at `index` to "p<index>.mp4" in the job's folder; its length as made, in seconds. */
 export async function cut(
   made: Job,
   library: DownloadLibrary,
@@ -219,11 +226,40 @@ export async function cut(
   index: number,
   shape: Shape,
   transitions: boolean,
-): Promise<void> {
+): Promise<number> {
   const plan = cutPlan(list, index, shape, transitions, (entry) => videoOf(library, entry.game));
+  if (Math.round(lengthOf(plan.clip) * shape.fps) < 1) {
+    throw failed(CANT_CUT, 'cut the clips', new Error('the clip has no picture left in its video'));
+  }
   const { args, commands } = cutArguments(plan, shape, H264);
   if (commands !== undefined) await writeFile(join(made.folder, `cmd${index}.txt`), commands);
   await ffmpeg(made, args, CANT_CUT, 'cut the clips');
+  return measure(made, index);
+}
+
+/**
+ * The length of a cut as made: whole frames, and sound that may run a little past them, so it differs from the
+ * clip's own length; the join places each part after the ones before by these lengths.
+ */
+async function measure(made: Job, index: number): Promise<number> {
+  const part = join(made.folder, partName(index));
+  let output: string;
+  try {
+    const args = ['-v', 'error', '-of', 'json', '-show_entries', PART_ENTRIES, part];
+    const probed = await run('ffprobe', args, {
+      label: 'measure a cut',
+      signal: made.stop.signal,
+      stall: STALL,
+    });
+    output = probed.stdout.toString('utf8');
+  } catch (error) {
+    if (made.stop.signal.aborted) throw error;
+    throw failed(CANT_CUT, 'measure a cut', error);
+  }
+  const { length, pictures } = readPart(output);
+  // An entry of sound alone is no clip to hand over.
+  if (pictures === 0) throw failed(CANT_CUT, 'measure a cut', new Error('the cut holds no pictures'));
+  return length;
 }
 
 /** The "zip" kind: each clip cut alone, stored, and deleted once stored. */
@@ -259,14 +295,15 @@ export async function joined(
   transitions: boolean,
 ): Promise<void> {
   const shape = await shapeOf(library, list, made.stop.signal);
+  const lengths: number[] = [];
   for (let i = 0; i < list.length; i++) {
-    await cut(made, library, list, i, shape, transitions);
+    lengths.push(await cut(made, library, list, i, shape, transitions));
     made.status.done = i + 1;
   }
   made.stop.signal.throwIfAborted();
   await writeFile(join(made.folder, 'list.txt'), concatList(list.length));
-  const lengths = list.map(({ clip }, i) => ({ length: lengthOf(clip), title: titles[i] }));
-  await writeFile(join(made.folder, 'chapters.txt'), chapters(lengths));
+  const marks = lengths.map((length, i) => ({ length, title: titles[i] }));
+  await writeFile(join(made.folder, 'chapters.txt'), chapters(marks));
   await ffmpeg(made, JOIN_ARGUMENTS, CANT_JOIN, 'join the clips');
   // The parts are in the joined file now; a ready job keeps only what it hands over.
   await Promise.all(list.map((_, i) => rm(join(made.folder, partName(i)), { force: true })));

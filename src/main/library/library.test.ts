@@ -189,6 +189,39 @@ describe('saveSettings', () => {
     expect(snapshot(root)['2/game.json']).toBe(before['2/game.json']);
   });
 
+  it.each([
+    ['a path', '../../x/victim'],
+    ['a fraction', 1.5],
+    ['a negative number', -1],
+    ['an unsafe integer', 2 ** 60],
+    ['no id', undefined],
+  ])('refuses a team whose id is %s, and never reaches a file outside the library', (_, id) => {
+    const top = tempFolder();
+    const root = join(top, 'a', 'Varnoli');
+    put(top, 'a/x/victim.json', { mine: true });
+    put(root, 'rosters/1.json', []);
+    const library = new Library(root);
+    library.saveSettings({ teams: [teams[0]!], teamId: 1 });
+    const before = snapshot(top);
+    const sent = { teams: [teams[0]!, { id, name: 'Bad' }], teamId: 1 } as never;
+    expect(() => library.saveSettings(sent)).toThrow(TypeError);
+    expect(library.settings.teams).toEqual([teams[0]]);
+    expect(snapshot(top)).toEqual(before);
+    library.saveSettings({ teams: [], teamId: null });
+    expect(read(top, 'a/x/victim.json')).toEqual({ mine: true });
+    expect(existsSync(join(root, 'rosters', '1.json'))).toBe(false);
+  });
+
+  it('drops a stored team whose id could name a path without touching any file for it', () => {
+    const top = tempFolder();
+    const root = join(top, 'a', 'Varnoli');
+    put(top, 'a/x/victim.json', { mine: true });
+    put(root, 'settings.json', { teams: [{ id: '../../x/victim', name: 'Old' }], teamId: null });
+    const library = new Library(root);
+    library.saveSettings({ teams: [], teamId: null });
+    expect(read(top, 'a/x/victim.json')).toEqual({ mine: true });
+  });
+
   it('refuses a record that is not settings, changing nothing', () => {
     const library = new Library(tempFolder());
     expect(() => library.saveSettings(null as never)).toThrow(TypeError);

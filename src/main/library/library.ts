@@ -17,6 +17,7 @@ import type { PlaylistItem, Playlists } from '../../playlist.js';
 import { paddingOf, seconds } from '../../padding.js';
 import type { BackendClient } from '../clipping/backend.js';
 import { writeJson } from './write-json.js';
+import { teamFile } from './team-files.js';
 import { FORMAT_VERSION, NewerLibrary } from './errors.js';
 import { repad } from './padding.js';
 import { Imports } from './imports.js';
@@ -104,11 +105,14 @@ export class Library {
     if (typeof sent !== 'object' || sent === null || Array.isArray(sent) || !Array.isArray(sent.teams)) {
       throw new TypeError('The settings must be a record with a list of teams');
     }
+    // A team's id names its files: only a whole number may reach a path.
+    if (!sent.teams.every(hasSafeId)) throw new TypeError('Every team needs a whole number as its id');
     const kept = new Set(sent.teams.map((team) => team.id));
     if (this.games().some((game) => !kept.has(game.teamId))) throw new Error('This team still has games');
     for (const team of this.settings.teams) {
-      if (kept.has(team.id)) continue;
-      for (const folder of TEAM_FOLDERS) rmSync(join(this.root, folder, `${team.id}.json`), { force: true });
+      // A team stored with another kind of id never had a file.
+      if (kept.has(team.id) || !hasSafeId(team)) continue;
+      for (const folder of TEAM_FOLDERS) rmSync(teamFile(this.root, folder, team.id), { force: true });
     }
     const before = paddingOf(this.settings);
     const next: Settings = { ...sent };
@@ -300,6 +304,11 @@ function readSettings(file: string): Settings {
   } catch (error) {
     throw new Error(`${file} cannot be read: ${(error as Error).message}`, { cause: error });
   }
+}
+
+function hasSafeId(team: unknown): boolean {
+  const id = typeof team === 'object' && team !== null ? (team as { id?: unknown }).id : undefined;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
 }
 
 function isGame(value: unknown): value is Game {

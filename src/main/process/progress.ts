@@ -56,3 +56,29 @@ export class ProgressReader {
     return share;
   }
 }
+
+const MOVING = /^(out_time_us|total_size|frame)=(.*)$/;
+
+/**
+ * Whether ffmpeg's progress output shows work going on: a block that repeats the same output time, size and
+ * frame count is a tool spinning without making anything.
+ */
+export class Movement {
+  private rest = '';
+  private readonly seen = new Map<string, string>();
+
+  /** True when this piece moves one of the figures on. */
+  feed(piece: string): boolean {
+    const lines = (this.rest + piece).split('\n');
+    this.rest = lines.pop() ?? '';
+    let moved = false;
+    for (const line of lines) {
+      const match = MOVING.exec(line.trim());
+      if (!match) continue;
+      const [, key, value] = match;
+      if (this.seen.get(key!) !== value) moved = true;
+      this.seen.set(key!, value!);
+    }
+    return moved;
+  }
+}

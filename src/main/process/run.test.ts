@@ -185,4 +185,36 @@ describe('run', () => {
       process.env.PATH = previous;
     }
   });
+
+  it.runIf(process.platform !== 'win32')(
+    'ends a run whose progress stands still for the stall limit, and leaves a moving one alone',
+    async () => {
+      // Stand-ins: one repeats the same progress block forever (a tool stuck in its filters), the other
+      // moves its output time on at every block and ends by itself.
+      const bin = join(root, 'stall-bin');
+      const { mkdirSync } = await import('node:fs');
+      mkdirSync(bin, { recursive: true });
+      writeFileSync(
+        join(bin, 'ffmpeg'),
+        `#!/bin/sh\nif [ "$1" = stuck ]; then\n  while true; do printf 'frame=0\\nout_time_us=998458\\nprogress=end\\n'; sleep 0.05; done\n` +
+          `else\n  i=0; while [ $i -lt 10 ]; do i=$((i+1)); printf 'frame=%d\\nout_time_us=%d\\nprogress=continue\\n' $i $i; sleep 0.05; done\nfi\n`,
+      );
+      chmodSync(join(bin, 'ffmpeg'), 0o755);
+      const previous = process.env.PATH;
+      process.env.PATH = `${bin}:${previous ?? ''}`;
+      try {
+        const begun = Date.now();
+        await expect(run('ffmpeg', ['stuck'], { label: 'test stall', stall: 300 })).rejects.toMatchObject({
+          name: 'ToolError',
+          message: 'ffmpeg stalled: nothing for 0.3 s',
+        });
+        expect(Date.now() - begun).toBeLessThan(5000);
+        // 10 blocks 50 ms apart outlast the limit, but each moves on
+        const moving = await run('ffmpeg', ['moving'], { label: 'test moving', stall: 300 });
+        expect(moving.stdout.toString()).toContain('out_time_us=10');
+      } finally {
+        process.env.PATH = previous;
+      }
+    },
+  );
 });

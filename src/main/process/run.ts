@@ -15,6 +15,9 @@
  *   rising; the standard output is then not kept.
  * - `options.maxOutput`: the most bytes of standard output kept (16 MiB when not given); more fails the run.
  * - `options.cwd`: the working folder.
+ * - `options.stall` (milliseconds): the run ends as failed when that long passes with nothing on the error output
+ *   and no movement in the progress output ("-progress pipe:1" in `args`): a tool stuck in its filters would
+ *   otherwise never end.
  *
  * Standard input is closed. The error output is passed through to this process's own as it comes, and its last
  * 16 lines are kept. Resolves with `{ stdout, errorOutput, lastLines }` when the tool exits with code 0; rejects
@@ -26,7 +29,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { findProgram } from './search.js';
 import { lastLines, Tail } from './lines.js';
-import { ProgressReader } from './progress.js';
+import { Movement, ProgressReader } from './progress.js';
 
 export type Tool = 'ffmpeg' | 'ffprobe';
 
@@ -37,6 +40,7 @@ export interface RunOptions {
   duration?: number;
   maxOutput?: number;
   cwd?: string;
+  stall?: number;
 }
 
 export interface RunResult {
@@ -114,18 +118,33 @@ export async function run(tool: Tool, args: readonly string[], options: RunOptio
     let kept = 0;
     let overflow = false;
     let stopped = false;
+    let stalled = false;
+    let stallTimer: NodeJS.Timeout | undefined;
+    const stallLimit = options.stall;
+    const moving = (): void => {
+      if (stallLimit === undefined || settled) return;
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(() => {
+        stalled = true;
+        end(child);
+      }, stallLimit);
+    };
+    const movement = new Movement();
     let startError: Error | undefined;
     let settled = false;
 
+    moving();
     const onProgress = options.onProgress;
     if (onProgress !== undefined) {
       const reader = new ProgressReader(options.duration ?? 0);
       child.stdout.setEncoding('utf8');
       child.stdout.on('data', (piece: string) => {
+        if (movement.feed(piece)) moving();
         for (const share of reader.feed(piece)) onProgress(share);
       });
     } else {
       child.stdout.on('data', (piece: Buffer) => {
+        if (stallLimit !== undefined && movement.feed(piece.toString('latin1'))) moving();
         if (overflow) return;
         kept += piece.length;
         if (kept > maxOutput) {
@@ -141,6 +160,7 @@ export async function run(tool: Tool, args: readonly string[], options: RunOptio
     child.stderr.on('data', (piece: string) => {
       process.stderr.write(piece);
       tail.push(piece);
+      moving();
     });
 
     const stop = (): void => {
@@ -152,6 +172,7 @@ export async function run(tool: Tool, args: readonly string[], options: RunOptio
     const finish = (code: number | null, signalName: NodeJS.Signals | null): void => {
       if (settled) return;
       settled = true;
+      clearTimeout(stallTimer);
       live.delete(child);
       signal?.removeEventListener('abort', stop);
       const errorOutput = tail.text();
@@ -163,6 +184,10 @@ export async function run(tool: Tool, args: readonly string[], options: RunOptio
         reject(
           new ToolError(tool, `${tool} could not start`, { cause: startError, errorOutput, started: false }),
         );
+      } else if (stalled) {
+        const seconds = String((stallLimit ?? 0) / 1000);
+        log(tool, label, `stalled: nothing for ${seconds} s`, begun);
+        reject(new ToolError(tool, `${tool} stalled: nothing for ${seconds} s`, { errorOutput }));
       } else if (overflow) {
         log(tool, label, `wrote more than ${maxOutput} bytes`, begun);
         reject(new ToolError(tool, `${tool} wrote more than ${maxOutput} bytes`, { errorOutput }));

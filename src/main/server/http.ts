@@ -28,6 +28,12 @@ export function pageFile(pageFolder: string, pathname: string): string | undefin
   return file;
 }
 
+/** The page may be shown by no other site's frame: a lured click there could delete a game. */
+export const PAGE_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+
 export function handler(library: Library, pageFolder: string) {
   return (request: IncomingMessage, response: ServerResponse): void => {
     let url: URL;
@@ -48,7 +54,7 @@ export function handler(library: Library, pageFolder: string) {
     if (request.method !== 'GET' && request.method !== 'HEAD') return empty(response, 405);
     const file = pageFile(pageFolder, url.pathname);
     if (file === undefined) return empty(response, 404);
-    sendFile(file, request, response);
+    sendFile(file, request, response, { ...PAGE_HEADERS });
   };
 }
 

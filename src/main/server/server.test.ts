@@ -138,6 +138,7 @@ describe('game files', () => {
     expect(video.status).toBe(206);
     expect(video.headers['content-type']).toBe('video/mp4');
     expect(video.body).toHaveLength(10);
+    expect(video.headers['cross-origin-resource-policy']).toBe('same-origin');
   });
 
   it.each([
@@ -192,6 +193,12 @@ describe("the page's files", () => {
     expect((await ask(address, '/assets')).status).toBe(404);
   });
 
+  it.each(['/', '/assets/app.js'])('forbids every frame to show %s', async (path) => {
+    const answer = await ask(address, path);
+    expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+  });
+
   it.each([
     '/../secret.txt',
     '/%2e%2e/secret.txt',
@@ -241,7 +248,7 @@ describe('settings', () => {
       const sent = { teams: [{ id: 5, name: 'Renamed' }], teamId: 5 };
       const answer = await ask(address, '/api/settings', { method: 'PUT', body: JSON.stringify(sent) });
       expect(answer.status).toBe(500);
-      expect(answer.text).toMatch(/EISDIR/);
+      expect(answer.text).toBe('The change could not be saved');
       expect(readFileSync(join(root, 'settings.json'), 'utf8')).toBe(before);
       expect(JSON.parse((await ask(address, '/api/settings')).text)).toEqual(JSON.parse(before));
       expect(failures.map((f) => f.what)).toEqual(['library']);

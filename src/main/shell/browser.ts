@@ -1,6 +1,7 @@
 // Which installed browser shows the window, and how it is started.
-import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import { delimiter, join, win32 } from 'node:path';
+import { writeJson } from '../library/write-json.js';
 
 type Env = Record<string, string | undefined>;
 
@@ -151,5 +152,5 @@ export function prepareProfile(profile: string): void {
     enabled: false,
   };
   mkdirSync(folder, { recursive: true });
-  writeFileSync(file, JSON.stringify(preferences));
+  writeJson(file, preferences);
 }

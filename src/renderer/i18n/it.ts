@@ -421,5 +421,7 @@ export const it: Catalogue = {
     "Can't join the clips": 'Non si riesce a unire le clip',
     'The playlist is no longer there': "La playlist non c'è più",
     'The playlist has no clips': 'La playlist non ha clip',
+    'The disk is full: the change was not saved': 'Il disco è pieno: la modifica non è stata salvata',
+    'The change could not be saved': 'Non è stato possibile salvare la modifica',
   },
 };

@@ -19,7 +19,10 @@ export function gameList(call: Call): void {
 export function gameFile(call: Call): void {
   const file = call.b ?? '';
   if (!GAME_FILES.includes(file) || !call.library.game(Number(call.a))) return empty(call.response, 404);
-  sendFile(join(call.library.root, call.a!, file), call.request, call.response);
+  // Other sites may not embed the coach's videos and stills.
+  sendFile(join(call.library.root, call.a!, file), call.request, call.response, {
+    'cross-origin-resource-policy': 'same-origin',
+  });
 }
 
 export async function uploadRoute(call: Call): Promise<void> {

@@ -7,18 +7,22 @@ export interface SliderProps extends ComponentProps<typeof Primitive.Root> {
   label: string;
 }
 
-/** One thumb on a track; the arrow keys move it by a step, Page Up and Down by ten, Home and End to the ends. */
+/**
+ * One thumb on a track; the arrow keys move it by a step, Page Up and Down by ten, Home and End to the ends.
+ * Upright with `orientation="vertical"`, filling its box's height.
+ */
 export function Slider({ label, className, ...rest }: SliderProps) {
   return (
     <Primitive.Root
       className={cn(
         'relative flex h-5 w-full touch-none items-center select-none data-[disabled]:opacity-45',
+        'data-[orientation=vertical]:h-full data-[orientation=vertical]:w-5 data-[orientation=vertical]:flex-col',
         className,
       )}
       {...rest}
     >
-      <Primitive.Track className="relative h-1 grow overflow-hidden rounded-full bg-sunken">
-        <Primitive.Range className="absolute h-full bg-primary" />
+      <Primitive.Track className="relative h-1 grow overflow-hidden rounded-full bg-sunken data-[orientation=vertical]:h-auto data-[orientation=vertical]:w-1">
+        <Primitive.Range className="absolute h-full bg-primary data-[orientation=vertical]:h-auto data-[orientation=vertical]:w-full" />
       </Primitive.Track>
       <Primitive.Thumb
         aria-label={label}
