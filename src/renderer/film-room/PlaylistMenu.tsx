@@ -3,8 +3,7 @@
 // the clip, add it or take it out, and offer a new playlist.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { ListPlus } from 'lucide-react';
-import type { Playlist, PlaylistItem } from '../../playlist';
-import { sameClip } from '../../playlist';
+import { sameClip, type Playlist, type PlaylistItem } from '../../playlist';
 import {
   ContextMenuCheckboxItem,
   ContextMenuItem,
@@ -22,16 +21,11 @@ import {
 import { buttonBase } from '../components/ui/button';
 import { cn } from '../components/ui/cn';
 import { useWords } from '../i18n';
+import type { PlaylistsLists } from './usePlaylists';
 import { Hint, Kbd, Keycap, NAMES } from '../shortcuts';
 
 /** What the menus need of the team's playlists store. */
-export interface Lists {
-  last: string | null;
-  playlists: readonly Playlist[];
-  add(id: string, clip: PlaylistItem): Promise<boolean>;
-  addAll(id: string, clips: PlaylistItem[]): Promise<boolean>;
-  takeOut(id: string, clip: PlaylistItem): Promise<boolean>;
-}
+export type Lists = Pick<PlaylistsLists, 'last' | 'playlists' | 'add' | 'addAll' | 'takeOut'>;
 
 export function holds(playlist: Playlist, clip: PlaylistItem): boolean {
   return playlist.items.some((item) => sameClip(item, clip));
