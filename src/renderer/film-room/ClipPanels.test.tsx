@@ -64,12 +64,25 @@ function filterBar(filter: Filter, passing: number, total: number, playlists: Li
 describe('the clip filter', () => {
   it.each<[string, Filter, string[]]>([
     ['no filter', NO_FILTER, ['Tags', 'Players', 'Team', 'Type']],
-    ['one tag and one player', { ...NO_FILTER, tags: ['zone'], players: ['px'] }, ['Zone', 'Neri', 'Team', 'Type']],
+    [
+      'one tag and one player',
+      { ...NO_FILTER, tags: ['zone'], players: ['px'] },
+      ['Zone', 'Neri', 'Team', 'Type'],
+    ],
     ['two tags', { ...NO_FILTER, tags: ['zone', 'press'] }, ['Tags', 'Players', 'Team', 'Type']],
-    ['a side and a kind', { ...NO_FILTER, team: 'theirs', kind: 'freeThrows' }, ['Tags', 'Players', 'Falchi', 'Free throws only']],
+    [
+      'a side and a kind',
+      { ...NO_FILTER, team: 'theirs', kind: 'freeThrows' },
+      ['Tags', 'Players', 'Falchi', 'Free throws only'],
+    ],
   ])('titles the menus for %s', (_, filter, titles) => {
     filterBar(filter, 0, 41);
-    expect(screen.getAllByRole('button').slice(0, 4).map((b) => b.textContent)).toEqual(titles);
+    expect(
+      screen
+        .getAllByRole('button')
+        .slice(0, 4)
+        .map((b) => b.textContent),
+    ).toEqual(titles);
   });
 
   it('counts the clips, and while filtering says how many pass with a Clear link and Add to playlist', async () => {

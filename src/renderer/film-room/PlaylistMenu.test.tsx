@@ -89,19 +89,26 @@ describe('the playlist drop-down', () => {
     expect(rows()).toEqual(['Zone press', 'Baseline out of bounds', 'Transition']);
     const ticked = screen.getAllByRole('menuitemcheckbox').map((row) => row.getAttribute('aria-checked'));
     expect(ticked).toEqual(['false', 'true', 'false']);
-    await waitFor(() => expect(screen.getByRole('menuitemcheckbox', { name: 'Baseline out of bounds' })).toHaveFocus());
+    await waitFor(() =>
+      expect(screen.getByRole('menuitemcheckbox', { name: 'Baseline out of bounds' })).toHaveFocus(),
+    );
     expect(screen.getByText('add')).toBeInTheDocument();
     expect(screen.getByText('tick')).toBeInTheDocument();
   });
 
   it('Space ticks and unticks and keeps the menu open, the rows staying in place', async () => {
     const { log, changes, user } = setup(three);
-    await waitFor(() => expect(screen.getByRole('menuitemcheckbox', { name: 'Baseline out of bounds' })).toHaveFocus());
+    await waitFor(() =>
+      expect(screen.getByRole('menuitemcheckbox', { name: 'Baseline out of bounds' })).toHaveFocus(),
+    );
     await user.keyboard('{ArrowDown}');
     await user.keyboard(' ');
     expect(log).toEqual(['add p3']);
     expect(rows()).toEqual(['Zone press', 'Baseline out of bounds', 'Transition']);
-    expect(screen.getByRole('menuitemcheckbox', { name: 'Transition' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('menuitemcheckbox', { name: 'Transition' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await user.keyboard(' ');
     expect(log).toEqual(['add p3', 'take out p3']);
     expect(changes).toEqual([]);
@@ -109,7 +116,9 @@ describe('the playlist drop-down', () => {
 
   it('Enter on a ticked row adds (never takes out) and closes the menu', async () => {
     const { log, changes, user } = setup(three);
-    await waitFor(() => expect(screen.getByRole('menuitemcheckbox', { name: 'Baseline out of bounds' })).toHaveFocus());
+    await waitFor(() =>
+      expect(screen.getByRole('menuitemcheckbox', { name: 'Baseline out of bounds' })).toHaveFocus(),
+    );
     await user.keyboard('{Enter}');
     expect(log).toEqual(['add p2']);
     expect(changes).toEqual([false]);

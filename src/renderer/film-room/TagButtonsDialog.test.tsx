@@ -13,7 +13,11 @@ import type { TagsStore } from './useTags';
 const team = { id: 1, name: 'Aquile Under 16' };
 
 function buttonsOf(count: number): TagButton[] {
-  return Array.from({ length: count }, (_, i) => ({ id: `t${i}`, name: `Tag ${i + 1}`, color: COLORS[i % 8]! }));
+  return Array.from({ length: count }, (_, i) => ({
+    id: `t${i}`,
+    name: `Tag ${i + 1}`,
+    color: COLORS[i % 8]!,
+  }));
 }
 
 /**
