@@ -26,6 +26,8 @@ export interface RunningApp {
 export interface StartOptions {
   /** A settings record written before the server opens the library. */
   settings?: Record<string, unknown>;
+  /** Puts files into the library folder before the server opens it, such as a ready game's folder. */
+  prepare?: (library: string) => void;
 }
 
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
@@ -34,6 +36,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const write = (path: string, content: unknown): void =>
     writeFileSync(join(library, path), typeof content === 'string' ? content : JSON.stringify(content));
   if (options.settings) write('settings.json', options.settings);
+  options.prepare?.(library);
   const child = spawn(process.execPath, [SERVER], {
     env: { ...process.env, VARNOLI_LIBRARY: library, VARNOLI_PORT: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
