@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import type { Clip, Game } from '../../../src/records.js';
 import type { Player, TagButton } from '../../../src/player.js';
 import type { Playlists } from '../../../src/playlist.js';
-import { COLORS } from '../../../src/renderer/tags.js';
 import { makeVideo } from '../../../src/main/video/sample.js';
+
+// The tag buttons' colours in the order new buttons take them.
+const COLORS = ['#22c55e', '#ef4444', '#f97316', '#3b82f6', '#a855f7', '#ec4899', '#14b8a6', '#a3a3a3'];
 
 export const TEAM = { id: 1, name: 'Aquile Under 16' };
 export const GAME_ID = 1_767_000_000_000;
