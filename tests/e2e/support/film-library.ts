@@ -10,6 +10,7 @@ import { makeVideo } from '../../../src/main/video/sample.js';
 // The tag buttons' colours in the order new buttons take them.
 const COLORS = ['#22c55e', '#ef4444', '#f97316', '#3b82f6', '#a855f7', '#ec4899', '#14b8a6', '#a3a3a3'];
 
+export const FPS = 25;
 export const TEAM = { id: 1, name: 'Aquile Under 16' };
 export const GAME_ID = 1_767_000_000_000;
 export const SETTINGS = { club: 'Basket Aquile', teams: [TEAM], teamId: TEAM.id };
@@ -85,6 +86,8 @@ export interface FilmOptions {
   playlists?: string[];
   /** Every how many clips one is tagged with the first tag (0: none). */
   tagEvery?: number;
+  /** The video's frame rate. */
+  fps?: number;
 }
 
 export interface FilmLibrary {
@@ -122,10 +125,10 @@ export function clipsFor(seconds: number, count: number, tags: TagButton[], tagE
 }
 
 /** Makes the video once per length and reuses it: linked into each library, not copied. */
-export async function filmVideo(folder: string, seconds: number): Promise<string> {
+export async function filmVideo(folder: string, seconds: number, rate = FPS): Promise<string> {
   mkdirSync(folder, { recursive: true });
-  const path = join(folder, `game-${seconds}s.mp4`);
-  if (!existsSync(path)) await makeVideo(path, { seconds, size: '320x180', rate: 25 });
+  const path = join(folder, `game-${seconds}s-${rate}fps.mp4`);
+  if (!existsSync(path)) await makeVideo(path, { seconds, size: '320x180', rate });
   return path;
 }
 
@@ -151,7 +154,7 @@ export function writeFilmLibrary(library: string, video: string, options: FilmOp
     basket: 'left',
     overtimes: 0,
     duration: options.seconds,
-    fps: 25,
+    fps: options.fps ?? FPS,
     source: 'game.mp4',
     status: 'ready',
     progress: 1,
