@@ -118,8 +118,9 @@ export function clipsFor(seconds: number, count: number, tags: TagButton[], tagE
       side,
       freeThrows: i % 7 === 6,
     };
-    if (tagEvery > 0 && tags.length > 0 && i % tagEvery === 0)
-      clip.tags = [tags[0]!.id, tags[(i / tagEvery) % tags.length]!.id];
+    if (tagEvery > 0 && tags.length > 1 && i % tagEvery === 0) {
+      clip.tags = [tags[0]!.id, tags[1 + ((i / tagEvery) % (tags.length - 1))]!.id];
+    }
     return clip;
   });
 }
