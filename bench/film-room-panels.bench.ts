@@ -7,8 +7,8 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { startApp } from '../tests/e2e/pages/app.js';
 import { launchBrowser } from '../tests/e2e/pages/browser.js';
-import { FilmRoomPage } from '../tests/e2e/pages/film-room.js';
-import { SETTINGS, filmVideo, writeFilmLibrary } from '../tests/e2e/support/film-library.js';
+import { FilmPanels } from '../tests/e2e/pages/film-panels.js';
+import { SETTINGS, filmVideo, writeFilmLibrary } from '../tests/e2e/support/panels-library.js';
 import { CACHE, median, verdict } from './support.js';
 
 const SECONDS = 7200;
@@ -91,7 +91,7 @@ export async function run(): Promise<void> {
     const empty = await measure(page);
 
     await page.goto(app.url);
-    const room = new FilmRoomPage(page);
+    const room = new FilmPanels(page);
     await room.open('Falchi Brescia');
     await room.seek(3600);
 

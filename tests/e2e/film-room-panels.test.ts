@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Clip } from '../../src/records.js';
 import { pageSession } from './page-setup.js';
-import { AZERTY, FilmRoomPage } from './pages/film-room.js';
+import { AZERTY, FilmPanels } from './pages/film-panels.js';
 import {
   SETTINGS,
   filmVideo,
@@ -14,7 +14,7 @@ import {
   writeFilmLibrary,
   type FilmLibrary,
   type FilmOptions,
-} from './support/film-library.js';
+} from './support/panels-library.js';
 
 const session = pageSession();
 const SECONDS = 600;
@@ -39,7 +39,7 @@ async function filmRoom(options: Partial<FilmOptions> = {}) {
     },
   });
   const open = await session.open(app);
-  const room = new FilmRoomPage(open.page);
+  const room = new FilmPanels(open.page);
   await room.open(fixture!.game.opponent);
   const clip = (id: string): Clip => onDisk(app.library).game.clips.find((c) => c.id === id)!;
   return { app, room, page: open.page, fixture: fixture!, clip, disk: () => onDisk(app.library) };

@@ -26,7 +26,7 @@ export interface RunningApp {
 export interface StartOptions {
   /** A settings record written before the server opens the library. */
   settings?: Record<string, unknown>;
-  /** Puts files into the library folder before the server opens it, such as a ready game's folder. */
+  /** Fills the library folder before the server opens it (games, playlists, videos). */
   prepare?: (library: string) => void;
 }
 

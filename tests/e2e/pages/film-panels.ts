@@ -25,7 +25,7 @@ export const AZERTY = {
   w: { key: 'z', code: 'KeyW', keyCode: 90 } as PhysicalKey,
 };
 
-export class FilmRoomPage {
+export class FilmPanels {
   private cdp: CDPSession | undefined;
 
   constructor(readonly page: Page) {}
