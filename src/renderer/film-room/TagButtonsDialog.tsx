@@ -156,7 +156,7 @@ export function TagButtonsDialog({ open, team, store, uses, onClose }: TagButton
             <span className="flex items-center gap-3 text-xs text-muted">
               {!full && (
                 <span className="inline-flex items-center gap-1">
-                  <Kbd>{NAMES.Enter}</Kbd> {tags.toAdd}
+                  <Kbd>{tags.enter}</Kbd> {tags.toAdd}
                 </span>
               )}
               <span className="inline-flex items-center gap-1">
