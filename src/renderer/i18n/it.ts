@@ -206,6 +206,7 @@ export const it: Catalogue = {
     period: (period) => (period <= 4 ? `Q${period}` : `TS${period - 4}`),
     half: (period) => (period <= 2 ? '1° tempo' : '2° tempo'),
     attacking: (team) => `${team} in attacco`,
+    timeline: 'Linea del tempo',
     selectOne: 'Qui ci sono due clip: seleziona quella da dividere',
     zoomIn: 'Mostra un tratto più breve della partita',
     zoomOut: 'Mostra un tratto più lungo della partita',
