@@ -32,7 +32,8 @@ describe('the dock', () => {
     const frame = await mainFrame();
     if (item === 'games') await frame.item('tutorial').click();
     await frame.item(item).click();
-    await frame.title.filter({ hasText: title }).waitFor();
+    // The tutorial's header row is empty; its heading stands in the page.
+    await frame.page.getByRole('heading', { name: title, exact: true }).first().waitFor();
     expect(await frame.current.textContent()).toBe(title);
     expect(await frame.current.count()).toBe(1);
   });
@@ -129,6 +130,32 @@ describe('the dock', () => {
     const toast = frame.page.locator('[data-sonner-toast]');
     await toast.waitFor();
     expect(await toast.getAttribute('data-type')).toBe('error');
+    // In the error colours of the scheme in use, not the ordinary toast's.
+    for (const scheme of ['light', 'dark'] as const) {
+      await frame.page.emulateMedia({ colorScheme: scheme });
+      const look = await toast.evaluate((element) => {
+        const token = (name: string) => {
+          const probe = document.createElement('div');
+          probe.style.color = `var(${name})`;
+          document.body.append(probe);
+          const colour = getComputedStyle(probe).color;
+          probe.remove();
+          return colour;
+        };
+        const style = getComputedStyle(element);
+        return {
+          background: style.backgroundColor,
+          text: style.color,
+          soft: token('--danger-soft'),
+          danger: token('--danger'),
+          raised: token('--raised'),
+        };
+      });
+      expect(look.background, scheme).toBe(look.soft);
+      expect(look.text, scheme).toBe(look.danger);
+      expect(look.background, scheme).not.toBe(look.raised);
+    }
+    await frame.page.emulateMedia({ colorScheme: null });
     expect(await frame.teamButton('Under 15').isVisible()).toBe(true);
     await frame.body.getByText('Under 15').waitFor();
   });
