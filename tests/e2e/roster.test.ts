@@ -375,6 +375,14 @@ describe('screenshots', () => {
     });
     await seedPlayers(app, 1, TEAM_OF_25.slice(6).concat([{ number: '0', name: 'Ugo', surname: 'Zanetti' }]));
     const full = await shootEveryLook(session.browser, app, 'roster', 'full', reach({ roster: 'Roster' }));
-    expect([...empty, ...messy, ...full]).toHaveLength(12);
+    const editing = await shootEveryLook(session.browser, app, 'roster', 'edit-problem', async (open) => {
+      await reach({ roster: 'Roster' })(open);
+      const roster = new RosterPage(open.page);
+      await roster.row('Bianchi').getByText('4', { exact: true }).click();
+      await roster.rows.getByRole('textbox').first().fill('7');
+      await open.page.keyboard.press('Enter');
+      await roster.rows.getByText(/Paolo Verdi/).waitFor();
+    });
+    expect([...empty, ...messy, ...full, ...editing]).toHaveLength(16);
   });
 });
