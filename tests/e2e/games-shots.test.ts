@@ -67,7 +67,10 @@ it('the empty page and the dialog: empty, with a file, with a refusal', async ()
       app,
       'games',
       screen,
-      reach,
+      async (open) => {
+        await reach(open);
+        await settled(open);
+      },
       bridge ? { prepare: installPathBridge } : {},
     );
   const shots = [
@@ -170,7 +173,7 @@ it('a grid of games: importing, failed, and ready with posters', async () => {
       await open.page.waitForFunction(() =>
         [...document.querySelectorAll('article img')].every((img) => (img as HTMLImageElement).complete),
       );
-      // Let the progress bar finish its easing.
+      // The progress bar eases over each second of polling: shoot once an easing has ended.
       await open.page.waitForTimeout(1100);
     });
     expect(shots).toHaveLength(4);
