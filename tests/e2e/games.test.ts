@@ -90,8 +90,11 @@ describe('adding a game', () => {
     );
 
     await card.getByRole('button', { name: 'Virtus Roma' }).click();
-    await page.getByRole('banner').getByRole('heading', { name: 'Game' }).waitFor();
-    await expect(page.getByRole('main').textContent()).resolves.toContain('Virtus Roma');
+    // The film room opens on the game: its title, and its own video from the game folder.
+    await page.getByRole('banner').getByRole('heading', { name: 'Virtus Roma' }).waitFor();
+    await expect(page.locator('video[data-video]').getAttribute('src')).resolves.toBe(
+      `/api/games/${game!.id}/video.mp4`,
+    );
   });
 
   it('outside the window: the bytes are sent under the toast, kept in "uploads" until converted, then imported', async () => {
