@@ -18,6 +18,8 @@ const TOOLS = [
   ['zipinfo', 'unzip'],
   ['zip', 'zip'],
   ['curl', 'curl'],
+  // Ties each ffmpeg to the application's life on Linux (--pdeathsig).
+  ['setpriv', 'util-linux'],
 ];
 
 function onPath(command) {

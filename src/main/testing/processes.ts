@@ -18,3 +18,18 @@ export function processesWhere(test: (pid: string) => boolean): number[] {
 export function processesNaming(text: string): number[] {
   return processesWhere((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(text));
 }
+
+/** The parent of a process, or undefined when it is gone. */
+export function parentOf(pid: number): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The processes that `pid` started and that run now. */
+export function childrenOf(pid: number): number[] {
+  return processesWhere((other) => parentOf(Number(other)) === pid);
+}
