@@ -20,6 +20,10 @@ const TOOLS = [
   ['curl', 'curl'],
   // Ties each ffmpeg to the application's life on Linux (--pdeathsig).
   ['setpriv', 'util-linux'],
+  // The Secret Service that keeps the account's key on Linux, and its tests' private session bus.
+  ['secret-tool', 'libsecret-tools'],
+  ['gnome-keyring-daemon', 'gnome-keyring'],
+  ['dbus-daemon', 'dbus-daemon'],
 ];
 
 function onPath(command) {
