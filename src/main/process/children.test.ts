@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 import { put, removeTempFolders, tempFolder } from '../testing/folder.js';
-import { childrenOf } from '../testing/processes.js';
+import { alive, childrenOf } from '../testing/processes.js';
 import { ChildList, endLeftChildren, processTable } from './children.js';
 
 const fixture = join(import.meta.dirname, '..', 'testing', 'child-keeper.ts');
@@ -24,15 +24,6 @@ afterEach(() => {
   }
   removeTempFolders();
 });
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
   const deadline = Date.now() + ms;
@@ -64,7 +55,8 @@ describe.skipIf(process.platform !== 'linux')('on Linux', () => {
   it("the system ends the runner's ffmpeg as soon as the application is killed", async () => {
     const { child } = await keeper('run', tempFolder());
     let ffmpeg: number | undefined;
-    const isFfmpeg = (pid: number): boolean => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('testsrc');
+    const isFfmpeg = (pid: number): boolean =>
+      readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('testsrc');
     await until(() => (ffmpeg = childrenOf(child.pid!).find(isFfmpeg)) !== undefined, 'ffmpeg to start');
     started.push(ffmpeg!);
     await killed(child);

@@ -33,3 +33,13 @@ export function parentOf(pid: number): number | undefined {
 export function childrenOf(pid: number): number[] {
   return processesWhere((other) => parentOf(Number(other)) === pid);
 }
+
+/** Whether a process of this id runs (or waits to be reaped). */
+export function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
