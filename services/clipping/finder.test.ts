@@ -16,6 +16,7 @@ import {
   score,
   truthOf,
   type Kind,
+  type Look,
   type Plan,
   type Scene,
 } from './made-games.js';
@@ -31,7 +32,7 @@ const PLANS: Record<string, Plan & { moving?: boolean }> = {
 };
 
 /** A short game of each kind beyond the plain dark court, from seeds never used while tuning the finder. */
-const NEW_KINDS = (Object.keys(KINDS) as Kind[]).filter((kind) => kind !== 'dark court');
+const NEW_KINDS: Kind[] = (Object.keys(KINDS) as Kind[]).filter((kind) => kind !== 'dark court');
 const heldOut = (kind: Kind): Plan => ({
   periods: 2,
   period: 50,
@@ -123,7 +124,7 @@ describe('findPossessions on a game it was not tuned on', () => {
     expect(figures.precision).toBeGreaterThanOrEqual(0.9);
     const camera = cameraTrack(features);
     const reach = Math.max(...camera) - Math.min(...camera);
-    const look: { camera?: string } = KINDS[kind];
+    const look: Look = KINDS[kind];
     if (look.camera === 'pan' || look.camera === 'cut')
       // The court is two pictures wide: the camera goes from one half to the other and no further.
       expect(Math.abs(reach - WIDTH)).toBeLessThan(WIDTH / 10);
