@@ -84,7 +84,15 @@ it('signs the development account in at start, so that an import gets its clips,
     method: 'POST',
     body: JSON.stringify({
       path,
-      info: { teamId: TEAM, opponent: 'Rivals', start: 0, end: null, basket: 'left', overtimes: 0 },
+      info: {
+        teamId: TEAM,
+        opponent: 'Rivals',
+        start: 0,
+        end: null,
+        basket: 'left',
+        jerseys: { ours: '#ffffff', theirs: '#1d4ed8' },
+        overtimes: 0,
+      },
     }),
   });
   expect(added.status).toBe(200);

@@ -217,6 +217,7 @@ it('survives 25 kills spread over five imports', async () => {
           start: START,
           end: null,
           basket: 'left',
+          jerseys: { ours: '#ffffff', theirs: '#1d4ed8' },
           overtimes: 0,
         },
       }),

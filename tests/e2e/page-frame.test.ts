@@ -76,7 +76,8 @@ describe('the dock', () => {
     const frame = await mainFrame();
     await frame.openTeamMenu('Under 15');
     await frame.clubAndTeams.click();
-    await frame.title.filter({ hasText: 'Club and teams' }).waitFor();
+    // The club page's heading is the club's name, in its body under an empty header row.
+    await frame.body.getByRole('heading', { name: 'Virtus Lumezzane' }).waitFor();
     expect(await frame.teamButton('Under 15').getAttribute('aria-current')).toBe('page');
     await frame.openTeamMenu('Under 15');
     await frame.menuTeam('Serie D').click();
@@ -99,11 +100,12 @@ describe('the dock', () => {
         };
       });
     expect(await ring()).toEqual({ style: 'solid', width: '2px', text: 'Games' });
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Enter');
-    await frame.title.filter({ hasText: 'Roster' }).waitFor();
-    // Playlists, Tutorial, then the team button.
+    // Roster, Playlists, then Tutorial, whose page leaves the focus where it was: the roster page takes it.
     for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await frame.title.filter({ hasText: 'Tutorial' }).waitFor();
+    // Then the team button.
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     // Opened from the keyboard, the menu puts the focus on its first entry, the team on show.
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-checked') === 'true');
@@ -113,7 +115,7 @@ describe('the dock', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await frame.teamButton('Serie D').waitFor();
-    expect(await frame.current.textContent()).toBe('Roster');
+    expect(await frame.current.textContent()).toBe('Tutorial');
     await page.keyboard.press('Escape');
   });
 

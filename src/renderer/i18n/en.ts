@@ -206,6 +206,7 @@ export const en = {
     period: (period: number) => (period <= 4 ? `Q${period}` : `OT${period - 4}`),
     half: (period: number): string => (period <= 2 ? '1st half' : '2nd half'),
     attacking: (team: string) => `${team} attacking`,
+    timeline: 'Timeline',
     selectOne: 'Two clips here: select the one to split',
     zoomIn: 'Show less of the game',
     zoomOut: 'Show more of the game',

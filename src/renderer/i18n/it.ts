@@ -206,6 +206,7 @@ export const it: Catalogue = {
     period: (period) => (period <= 4 ? `Q${period}` : `TS${period - 4}`),
     half: (period) => (period <= 2 ? '1° tempo' : '2° tempo'),
     attacking: (team) => `${team} in attacco`,
+    timeline: 'Linea del tempo',
     selectOne: 'Qui ci sono due clip: seleziona quella da dividere',
     zoomIn: 'Mostra un tratto più breve della partita',
     zoomOut: 'Mostra un tratto più lungo della partita',
@@ -423,5 +424,9 @@ export const it: Catalogue = {
     'The playlist has no clips': 'La playlist non ha clip',
     'The disk is full: the change was not saved': 'Il disco è pieno: la modifica non è stata salvata',
     'The change could not be saved': 'Non è stato possibile salvare la modifica',
+    'The game needs an opponent': 'La partita ha bisogno di un avversario',
+    'The basket is left or right': 'Il canestro è a sinistra o a destra',
+    'Pick the colours of both jerseys': 'Scegli i colori di entrambe le maglie',
+    "The game's date must be today or earlier": 'La data della partita deve essere oggi o prima',
   },
 };

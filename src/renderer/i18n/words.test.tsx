@@ -324,6 +324,10 @@ const ERRORS: Array<[string, string]> = [
   ['The playlist has no clips', 'La playlist non ha clip'],
   ['The disk is full: the change was not saved', 'Il disco è pieno: la modifica non è stata salvata'],
   ['The change could not be saved', 'Non è stato possibile salvare la modifica'],
+  ['The game needs an opponent', 'La partita ha bisogno di un avversario'],
+  ['The basket is left or right', 'Il canestro è a sinistra o a destra'],
+  ['Pick the colours of both jerseys', 'Scegli i colori di entrambe le maglie'],
+  ["The game's date must be today or earlier", 'La data della partita deve essere oggi o prima'],
 ];
 
 describe('failure', () => {

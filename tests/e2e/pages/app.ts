@@ -2,7 +2,7 @@
 // serving the built page. Tests build nothing; the test command builds `out/` first.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -20,7 +20,7 @@ export interface RunningApp {
   library: string;
   /** The settings file as it is on disk now, or undefined when none was written. */
   settingsOnDisk(): Record<string, unknown> | undefined;
-  /** Writes a file into the library before or between runs. */
+  /** Writes a file into the library (its folders made as needed) before or between runs. */
   write(path: string, content: unknown): void;
   stop(): Promise<void>;
 }
@@ -28,17 +28,27 @@ export interface RunningApp {
 export interface StartOptions {
   /** A settings record written before the server opens the library. */
   settings?: Record<string, unknown>;
+  /** Further files of the library, by their path in it, written before it opens (a game's "game.json"). */
+  files?: Record<string, unknown>;
+  /** More of the server's environment, such as the clipping backend to use. */
+  env?: Record<string, string>;
+  /** Writes more into the library folder before the server opens it. */
+  prepare?: (library: string) => void;
 }
 
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
   if (!existsSync(SERVER)) throw new Error(`No built server at ${SERVER}: run the build first`);
   const library = mkdtempSync(join(tmpdir(), 'varnoli-e2e-'));
-  const write = (path: string, content: unknown): void =>
+  const write = (path: string, content: unknown): void => {
+    mkdirSync(dirname(join(library, path)), { recursive: true });
     writeFileSync(join(library, path), typeof content === 'string' ? content : JSON.stringify(content));
+  };
   if (options.settings) write('settings.json', options.settings);
+  for (const [path, content] of Object.entries(options.files ?? {})) write(path, content);
+  options.prepare?.(library);
   const mark = randomUUID();
   const child = spawn(process.execPath, [SERVER], {
-    env: { ...process.env, VARNOLI_LIBRARY: library, VARNOLI_PORT: '', [APP_MARK]: mark },
+    env: { ...process.env, VARNOLI_LIBRARY: library, VARNOLI_PORT: '', ...options.env, [APP_MARK]: mark },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const errors: string[] = [];
