@@ -214,3 +214,62 @@ describe('the playlists page', () => {
     await screen.page.getByText('Preparing Long.mp4').waitFor({ state: 'detached' });
   });
 });
+
+describe('how the playlists page looks', () => {
+  const many = homeGame(clipsOf(14, 2, 2.5));
+  const long = playlist('Pick and roll, all games', [
+    ...many.clips.map((clip) => [many, clip] as [Game, Clip]),
+    ...away.clips.map((clip) => [away, clip] as [Game, Clip]),
+  ]);
+  const others = [
+    playlist('Zone press', [pair(away, 0), pair(away, 2)]),
+    playlist('Free throws', []),
+    playlist('Transition defence after a made basket, second half', [[many, many.clips[3]!]]),
+  ];
+
+  async function shoot(
+    screen: string,
+    playlists: ReturnType<typeof playlist>[],
+    reach: (page: PlaylistsScreen) => Promise<void>,
+  ) {
+    const app = await session.start({
+      settings: SETTINGS,
+      prepare: (library) => writeLibrary(library, [many, away], playlists),
+    });
+    const written = await shootEveryLook(session.browser, app, 'playlists', screen, async ({ page }) => {
+      const view = new PlaylistsScreen(page);
+      await view.reach();
+      await reach(view);
+    });
+    expect(written).toHaveLength(4);
+  }
+
+  it('with no playlist', { timeout: 90_000 }, async () => {
+    await shoot('empty', [], async (view) => {
+      await view.body.locator('svg').first().waitFor();
+    });
+  });
+
+  it('with several playlists, a long one open', { timeout: 90_000 }, async () => {
+    await shoot('long', [long, ...others], async (view) => {
+      await view.rows.nth(17).waitFor();
+      await view.page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    });
+  });
+
+  it('with a download under way', { timeout: 180_000 }, async () => {
+    await shoot('download', [long, ...others], async (view) => {
+      // the look before left its download running: a coach would cancel it too
+      await view.page.evaluate(() =>
+        fetch('/api/download', { method: 'DELETE', headers: { 'x-varnoli': '1' } }),
+      );
+      await view.rows.nth(17).waitFor();
+      await view.body
+        .getByRole('button')
+        .filter({ has: view.page.locator('svg.lucide-download') })
+        .click();
+      await view.page.getByRole('menuitem').last().click();
+      await view.page.locator('[data-sonner-toast]').getByText(/ 3 /).waitFor({ timeout: 60_000 });
+    });
+  });
+});

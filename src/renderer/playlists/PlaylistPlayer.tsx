@@ -149,7 +149,11 @@ function Stage({
   return (
     <>
       <div className="flex min-w-0 flex-1 flex-col">
-        <div ref={stage} className="relative flex min-h-0 flex-1 flex-col bg-black" data-stage>
+        <div
+          ref={stage}
+          className="relative flex min-h-0 flex-1 flex-col overflow-hidden bg-black"
+          data-stage
+        >
           <div ref={picture} className="relative min-h-0 flex-1" onClick={() => queue.toggle()} data-picture>
             {videos.map((ref, i) => (
               <video
