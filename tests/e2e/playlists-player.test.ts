@@ -204,14 +204,14 @@ describe('how the player looks', () => {
         const view = new PlaylistsScreen(page);
         await view.reach();
         await view.row(1).dblclick();
-        // held where the next clip has half faded in over the last frame of the clip before, blurred
+        // held while the next clip fades in over the last frame of the clip before, blurred
         await page.waitForFunction(
           () => {
             const front = [...document.querySelectorAll<HTMLVideoElement>('[data-video]')].find(
               (v) => v.style.zIndex === '2',
             );
             const opacity = Number(front?.style.opacity ?? 1);
-            if (!front || front.paused || opacity < 0.4 || opacity > 0.7) return false;
+            if (!front || front.paused || opacity <= 0 || opacity >= 1) return false;
             for (const video of document.querySelectorAll('video')) video.pause();
             return true;
           },

@@ -18,9 +18,9 @@ import type { PlaylistEntry, PlaylistItem } from '../../playlist';
 import type { Team } from '../../records';
 import { IconButton } from '../components/ui/button';
 import { cn } from '../components/ui/cn';
-import { attackers } from '../clips';
 import { useWords, type Words } from '../i18n';
 import { clock } from '../time';
+import { Attacker } from './Attacker';
 import { landingAt, landingByRows, reordered } from './drop';
 import { lengthOf } from './timeline';
 import { periodOf } from './titles';
@@ -178,7 +178,6 @@ function Row({
   const { game, clip } = entry;
   const drag = useDraggable({ id: String(index) });
   const drop = useDroppable({ id: String(index) });
-  const who = attackers(clip, game, team);
   const day = gameDay(game.date, words.locale);
   const period = periodOf(entry, words);
   const mark = lineAbove ? line : lineBelow ? lineUnder : undefined;
@@ -226,20 +225,7 @@ function Row({
       </td>
       <td style={mark}>
         <span className="flex min-w-0 items-center gap-2">
-          <span
-            aria-hidden
-            className="size-2.5 shrink-0 rounded-full border border-strong-border"
-            style={{ background: who.jersey }}
-          />
-          <span className="truncate">{who.name}</span>
-          {clip.freeThrows && (
-            <span
-              title={words.film.freeThrows}
-              className="rounded-sm bg-sunken px-1 text-[0.6875rem] font-semibold text-muted"
-            >
-              {words.film.freeThrowsShort}
-            </span>
-          )}
+          <Attacker entry={entry} team={team} words={words} />
         </span>
       </td>
       <td className="tabular-nums text-muted" style={mark}>
