@@ -100,15 +100,21 @@ describe('the playlists page', () => {
     await mouse.up();
     await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([b, c, d, a]);
 
-    // a drop onto the upper half of the next row sends nothing
-    const second = (await screen.row(1).boundingBox())!;
-    const firstHandle = (await screen.handle(0).boundingBox())!;
-    await mouse.move(firstHandle.x + 5, firstHandle.y + 5);
-    await mouse.down();
-    await mouse.move(firstHandle.x + 10, second.y + second.height * 0.25, { steps: 6 });
-    await mouse.up();
+    // a row taken by its middle: dropped onto the upper half of the next row it sends nothing, onto the
+    // lower half it moves below that row
+    const byMiddle = async (row: number, onto: number, share: number): Promise<void> => {
+      const from = (await screen.row(row).getByText('Lions').first().boundingBox())!;
+      const target = (await screen.row(onto).boundingBox())!;
+      await mouse.move(from.x + 5, from.y + 5);
+      await mouse.down();
+      await mouse.move(from.x + 10, target.y + target.height * share, { steps: 6 });
+      await mouse.up();
+    };
+    await byMiddle(0, 1, 0.25);
     await screen.page.waitForTimeout(300);
     expect(ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([b, c, d, a]);
+    await byMiddle(0, 1, 0.75);
+    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([c, b, d, a]);
 
     // from the keys: pick up the third row, two rows up, put it down
     await screen.handle(2).focus();
@@ -116,11 +122,11 @@ describe('the playlists page', () => {
     await screen.page.keyboard.press('ArrowUp');
     await screen.page.keyboard.press('ArrowUp');
     await screen.page.keyboard.press('Space');
-    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([d, b, c, a]);
+    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([d, c, b, a]);
 
     await screen.row(1).getByRole('button', { name: 'Take out of the playlist' }).click();
     await screen.page.getByText('Taken out of Session').waitFor();
-    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([d, c, a]);
+    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([d, b, a]);
     expect(await screen.rows.count()).toBe(3);
   });
 

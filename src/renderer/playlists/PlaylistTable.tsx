@@ -1,6 +1,6 @@
 // The open playlist's clips as a table, rows reordered by dragging or from the keyboard, with a line where
 // the dragged row will land.
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
 import {
   DndContext,
   KeyboardSensor,
@@ -146,6 +146,15 @@ export function PlaylistTable({ list, team, onOrder, onTakeOut, onPlay }: Playli
   );
 }
 
+/** Hands an event to the drag sensor that listens for it. */
+function sensor(
+  listeners: ReturnType<typeof useDraggable>['listeners'],
+  name: string,
+  event: SyntheticEvent,
+): void {
+  (listeners?.[name] as ((event: SyntheticEvent) => void) | undefined)?.(event);
+}
+
 interface RowProps {
   index: number;
   entry: PlaylistEntry;
@@ -188,6 +197,9 @@ function Row({
         rowRef(row);
       }}
       data-row={index}
+      // The whole row drags under the pointer; the keys pick it up from its handle alone, so that Space on
+      // the row's other button never does.
+      onPointerDown={(event) => sensor(drag.listeners, 'onPointerDown', event)}
       data-landing={lineAbove ? 'above' : lineBelow ? 'below' : undefined}
       onDoubleClick={onPlay}
       className={cn(
@@ -203,7 +215,7 @@ function Row({
           title={text.move}
           className="flex size-7 cursor-grab items-center justify-center rounded-sm text-faint hover:bg-hover hover:text-foreground focus-visible:outline-2 focus-visible:outline-ring"
           {...drag.attributes}
-          {...drag.listeners}
+          onKeyDown={(event) => sensor(drag.listeners, 'onKeyDown', event)}
         >
           <GripVertical className="size-4" />
         </button>
