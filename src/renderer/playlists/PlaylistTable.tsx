@@ -106,7 +106,15 @@ export function PlaylistTable({ list, team, onOrder, onTakeOut, onPlay }: Playli
         setDragged(undefined);
         setLanding(undefined);
       }}
-      accessibility={{ screenReaderInstructions: { draggable: text.move } }}
+      accessibility={{
+        screenReaderInstructions: { draggable: text.moveHelp },
+        announcements: {
+          onDragStart: ({ active }) => text.pickedUp(Number(active.id) + 1),
+          onDragOver: ({ over }) => (over ? text.movingOver(Number(over.id) + 1) : undefined),
+          onDragEnd: ({ active }) => text.putDown(Number(active.id) + 1),
+          onDragCancel: ({ active }) => text.moveCancelled(Number(active.id) + 1),
+        },
+      }}
     >
       <table className="w-full border-separate border-spacing-0 text-sm" data-playlist-table>
         <thead>
