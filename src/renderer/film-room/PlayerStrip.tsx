@@ -20,6 +20,7 @@ import { useWords } from '../i18n';
 import { Hint, ShortcutsPanel, useShortcuts, type Group } from '../shortcuts';
 import { clock } from '../time';
 import { Control } from './Control';
+import { useStable } from './stable';
 import { SPEEDS, leaveFullScreen, nextSpeed, stepVolume, type Playback } from './playback';
 
 export interface PlayerStripProps {
@@ -62,6 +63,13 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
     if (sound.muted !== muted) playback.setMuted(sound.muted);
     onSave(sound.save);
   };
+
+  const act = useStable({
+    openPanel,
+    mute,
+    back: () => playback.skip(-5),
+    forward: () => playback.skip(5),
+  });
 
   useShortcuts({
     playPause: () => playback.toggle(),
@@ -163,7 +171,7 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
             label={muted ? words.film.soundOn : words.film.soundOff}
             quiet={overSpeaker}
             keycap={false}
-            onClick={mute}
+            onClick={act.mute}
             icon={<Speaker />}
           />
         </div>
@@ -171,7 +179,7 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
           id="help"
           label={words.keys.title}
           keycap={false}
-          onClick={openPanel}
+          onClick={act.openPanel}
           icon={<span className="text-[0.9375rem] font-semibold">?</span>}
         />
       </div>
@@ -190,7 +198,7 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
           label={actions.back5}
           also={{ label: words.keys.oneSecond, shortcut: 'back1' }}
           keycap={false}
-          onClick={() => playback.skip(-5)}
+          onClick={act.back}
           icon={<RotateCcw />}
         />
         <Control
@@ -217,7 +225,7 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
           label={actions.forward5}
           also={{ label: words.keys.oneSecond, shortcut: 'forward1' }}
           keycap={false}
-          onClick={() => playback.skip(5)}
+          onClick={act.forward}
           icon={<RotateCw />}
         />
         <Control

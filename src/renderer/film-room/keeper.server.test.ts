@@ -382,7 +382,8 @@ describe('the keeper alone', () => {
     });
     made.add(aClip({ id: 'z', start: 50, end: 55 }));
     made.remove(made.current().now.clips[0]!);
-    await Promise.resolve();
+    await vi.waitFor(() => expect(order).toEqual(['start 3']));
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(order).toEqual(['start 3']);
     release();
     await made.idle();

@@ -104,6 +104,10 @@ describe('the playlists store against the real server', () => {
     expect(store.current()).toEqual(onDisk());
     expect(store.current().last).toBe(attack!.id);
     expect(store.holding(B).map((playlist) => playlist.name)).toEqual(['Attack']);
+    // An answer that changes nothing keeps the state, so nothing showing it draws again.
+    const kept = store.current();
+    await store.refresh();
+    expect(store.current()).toBe(kept);
     expect(told).toEqual([]);
   });
 
