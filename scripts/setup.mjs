@@ -18,6 +18,9 @@ const TOOLS = [
   ['zipinfo', 'unzip'],
   ['zip', 'zip'],
   ['curl', 'curl'],
+  // The tutorial's Italian narration, and the guide's page count.
+  ['espeak-ng', 'espeak-ng'],
+  ['pdfinfo', 'poppler-utils'],
 ];
 
 function onPath(command) {

@@ -85,7 +85,9 @@ export class Store {
   save(game: StoredGame): void {
     const folder = join(this.root, game.id);
     const temporary = join(folder, 'game.json.tmp');
-    const fd = openSync(temporary, 'w');
+    // A fresh file: never one left behind, nor a link planted in its place.
+    rmSync(temporary, { force: true });
+    const fd = openSync(temporary, 'wx');
     try {
       writeFileSync(fd, JSON.stringify(game));
       fsyncSync(fd);

@@ -16,7 +16,9 @@ type Records = Record<string, Record<string, Kept>>;
 export function writeWhole(file: string, text: string): void {
   const temporary = `${file}.tmp`;
   try {
-    const fd = openSync(temporary, 'w', 0o600);
+    // A fresh file: never one left behind, nor a link planted in its place.
+    rmSync(temporary, { force: true });
+    const fd = openSync(temporary, 'wx', 0o600);
     try {
       // writeFileSync goes on until every byte is written, or fails: a disk that fills leaves no cut file.
       writeFileSync(fd, text);

@@ -36,6 +36,51 @@ describe('the game window', () => {
     expect(() => newGame('/v/g.mp4', info(fields), TWO_HOURS)).toThrow(new Error(message));
   });
 
+  it.each([
+    ['a blank opponent', { opponent: '   ' }, 'The game needs an opponent'],
+    ['no opponent', { opponent: undefined }, 'The game needs an opponent'],
+    ['a basket that is neither side', { basket: 'up' }, 'The basket is left or right'],
+    ['no basket', { basket: undefined }, 'The basket is left or right'],
+    [
+      'a jersey that is a name',
+      { jerseys: { ours: 'white', theirs: '#000000' } },
+      'Pick the colours of both jerseys',
+    ],
+    [
+      'a jersey of three digits',
+      { jerseys: { ours: '#fff', theirs: '#000000' } },
+      'Pick the colours of both jerseys',
+    ],
+    ['no jerseys', { jerseys: null }, 'Pick the colours of both jerseys'],
+    ['a date tomorrow', { date: 'tomorrow' }, "The game's date must be today or earlier"],
+    ['a day that does not exist', { date: '2025-02-30' }, "The game's date must be today or earlier"],
+    ['a date in another spelling', { date: '01/03/2026' }, "The game's date must be today or earlier"],
+    ['a date that is a number', { date: 20260301 }, "The game's date must be today or earlier"],
+  ])('refuses a game with %s', (_, fields, message) => {
+    const sent = info(fields);
+    if (sent.date === 'tomorrow') {
+      const next = new Date(Date.now() + 36 * 3600 * 1000);
+      sent.date = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`;
+    }
+    expect(() => newGame('/v/g.mp4', sent, TWO_HOURS)).toThrow(new Error(message));
+  });
+
+  it('stores the opponent trimmed, the colours in lower case, and takes today or no date', () => {
+    const now = new Date();
+    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    const game = newGame(
+      '/v/g.mp4',
+      info({ opponent: ' Virtus ', date: day, jerseys: { ours: '#FFFFFF', theirs: '#1D4ED8' } }),
+      TWO_HOURS,
+    );
+    expect(game).toMatchObject({
+      opponent: 'Virtus',
+      date: day,
+      jerseys: { ours: '#ffffff', theirs: '#1d4ed8' },
+    });
+    expect(newGame('/v/g.mp4', info({ date: undefined }), TWO_HOURS).date).toBeUndefined();
+  });
+
   it("keeps a part's half time and drops a whole game's, and a part has no overtimes", () => {
     const part = newGame('/v/g.mp4', info({ part: true, halfTime: 1500, overtimes: 2 }), TWO_HOURS);
     expect(part).toMatchObject({ part: true, halfTime: 1500, overtimes: 0 });

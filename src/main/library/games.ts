@@ -68,6 +68,53 @@ export function checkSource(source: unknown): string {
   return source;
 }
 
+const COLOUR = /^#[0-9a-f]{6}$/i;
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Today on the computer's clock, "yyyy-mm-dd". */
+function today(now = new Date()): string {
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** A real day of the calendar, no later than today. */
+function isPastDay(date: string): boolean {
+  const match = DAY.exec(date);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const asDate = new Date(Date.UTC(year, month - 1, day));
+  const real =
+    asDate.getUTCFullYear() === year && asDate.getUTCMonth() === month - 1 && asDate.getUTCDate() === day;
+  // The same spelling compares as text in calendar order.
+  return real && date <= today();
+}
+
+/**
+ * What the film room relies on in every game: an opponent, the basket, both jersey colours and a past day.
+ * Answers the opponent trimmed and the colours in lower case.
+ */
+function checkedDetails(info: GameInfo): Pick<GameInfo, 'opponent' | 'jerseys'> {
+  if (typeof info.opponent !== 'string' || info.opponent.trim() === '') {
+    throw new Error('The game needs an opponent');
+  }
+  if (info.basket !== 'left' && info.basket !== 'right') throw new Error('The basket is left or right');
+  const jerseys: unknown = info.jerseys;
+  const { ours, theirs } = (typeof jerseys === 'object' && jerseys !== null ? jerseys : {}) as Record<
+    string,
+    unknown
+  >;
+  if (typeof ours !== 'string' || typeof theirs !== 'string' || !COLOUR.test(ours) || !COLOUR.test(theirs)) {
+    throw new Error('Pick the colours of both jerseys');
+  }
+  if (info.date !== undefined && (typeof info.date !== 'string' || !isPastDay(info.date))) {
+    throw new Error("The game's date must be today or earlier");
+  }
+  return {
+    opponent: info.opponent.trim(),
+    jerseys: { ours: ours.toLowerCase(), theirs: theirs.toLowerCase() },
+  };
+}
+
 function finite(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
@@ -99,7 +146,8 @@ export function newGame(source: string, sent: unknown, found: Probe): Omit<Game,
   if (!Number.isInteger(overtimes) || overtimes < 0 || overtimes > 9) {
     throw new TypeError('The overtimes must be a whole number from 0 to 9');
   }
-  const kept: Record<string, unknown> = { ...info };
+  const checked = checkedDetails(info);
+  const kept: Record<string, unknown> = { ...info, ...checked };
   for (const field of DRIVEN) delete kept[field];
   delete kept.part;
   const game = {
@@ -180,7 +228,9 @@ export function remove(library: Library, memory: Map<number, Game>, id: number):
       cancel(backend, game.backendId, { pauses: library.imports.tuning.pauses }).catch(() => {});
     }
     dropUpload(library, game.source);
-    rmSync(library.folderOf(id), { recursive: true, force: true });
+    // The folder it was read from, whatever its name.
+    rmSync(library.folderOf(game), { recursive: true, force: true });
+    library.folderNames.delete(id);
     prune(library, game.teamId);
   })().finally(() => pending.delete(id));
   pending.set(id, removal);

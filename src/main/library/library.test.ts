@@ -71,6 +71,63 @@ describe('opening', () => {
     }
   });
 
+  it.each([
+    ['null', null],
+    ['a number', 7],
+    ['a list', [1, 2]],
+  ])('sets aside a game whose clips hold %s, and opens the others', (_, bad) => {
+    const root = tempFolder();
+    put(root, '1/game.json', aGame({ id: 1, clips: [aClip(), bad] as never }));
+    put(root, '2/game.json', aGame({ id: 2, clips: [aClip({ id: undefined as never })] }));
+    const library = new Library(root);
+    expect(library.setAside).toEqual(['1']);
+    expect(library.games().map((game) => game.id)).toEqual([2]);
+    expect(readdirSync(join(root, '1'))[0]).toMatch(/^game\.json\.corrupt-\d{10}$/);
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['a list', '[]'],
+    ['a number', '5'],
+    ['teams that are no list', '{"teams":{"id":1}}'],
+  ])('sets aside settings that hold %s and opens as a new library, whose saves then work', (_, text) => {
+    const root = tempFolder();
+    put(root, 'settings.json', text);
+    const library = new Library(root);
+    expect(library.settings).toEqual({ teams: [], teamId: null });
+    const aside = readdirSync(root).filter((name) => name.startsWith('settings.json.corrupt-'));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(root, aside[0]!), 'utf8')).toBe(text);
+    library.saveSettings({ teams: [{ id: 1, name: 'U18' }], teamId: 1 });
+    expect(new Library(root).settings).toEqual({ teams: [{ id: 1, name: 'U18' }], teamId: 1 });
+  });
+
+  it('keeps writing a game whose folder is not named by its id to that folder, and removes that folder', async () => {
+    const root = tempFolder();
+    put(root, 'settings.json', { teams: [{ id: 1, name: 'U18' }], teamId: 1 });
+    put(root, 'copied/game.json', aGame({ id: 5, clips: [aClip()] }));
+    const library = new Library(root);
+    expect(library.games().map((game) => game.id)).toEqual([5]);
+    library.saveClips(5, [aClip({ start: 30, end: 40 })]);
+    expect(read(root, 'copied/game.json')).toMatchObject({ id: 5, clips: [{ start: 30, end: 40 }] });
+    expect(existsSync(join(root, '5'))).toBe(false);
+    await library.remove(5);
+    expect(existsSync(join(root, 'copied'))).toBe(false);
+    expect(new Library(root).games()).toEqual([]);
+  });
+
+  it('opens one game for one id, the one in the folder named by it, and sets the others aside', () => {
+    const root = tempFolder();
+    put(root, 'a-copy/game.json', aGame({ id: 5, opponent: 'Copy' }));
+    put(root, '5/game.json', aGame({ id: 5, opponent: 'Real' }));
+    put(root, 'z-copy/game.json', aGame({ id: 5, opponent: 'Other copy' }));
+    const library = new Library(root);
+    expect(library.games().map((game) => game.opponent)).toEqual(['Real']);
+    expect(library.setAside.sort()).toEqual(['a-copy', 'z-copy']);
+    expect(existsSync(join(root, 'a-copy', 'game.json'))).toBe(false);
+    expect(read(root, '5/game.json')).toMatchObject({ opponent: 'Real' });
+  });
+
   it('gives clips without an id a new one, once', () => {
     const root = tempFolder();
     const noIds = [

@@ -42,6 +42,8 @@ export class Library {
   readonly backend: BackendClient | undefined;
   readonly onFailure: FailureListener;
   protected readonly byId = new Map<number, Game>();
+  /** The folder each game was read from, by id, where it is not the id itself. */
+  readonly folderNames = new Map<number, string>();
   /** The running imports, by game id. */
   readonly imports: Imports;
 
@@ -54,17 +56,33 @@ export class Library {
     checkVersion(root);
     this.settings = readSettings(join(root, 'settings.json'));
     mkdirSync(join(root, 'uploads'), { recursive: true });
+    const read: Array<{ folder: string; game: Game }> = [];
     for (const entry of readdirSync(root, { withFileTypes: true })) {
       if (!entry.isDirectory()) continue;
-      const game = this.openGame(entry.name);
-      if (game) this.afterOpening(game);
+      const game = this.readGame(entry.name);
+      if (game) read.push({ folder: entry.name, game });
     }
+    // One game an id: the folder named by it comes first (the sort keeps the listing's order otherwise);
+    // any other folder with the same id is set aside, so that the coach hears of it.
+    read.sort((a, b) => Number(b.folder === String(b.game.id)) - Number(a.folder === String(a.game.id)));
+    const opened: Game[] = [];
+    for (const { folder, game } of read) {
+      if (this.byId.has(game.id)) {
+        this.setGameAside(folder);
+        continue;
+      }
+      this.byId.set(game.id, game);
+      if (folder !== String(game.id)) this.folderNames.set(game.id, folder);
+      opened.push(game);
+    }
+    for (const game of opened) this.afterOpening(game);
     this.imports.fillFrameRates();
   }
 
-  /** The folder of a game, named by its id. */
+  /** The folder of a game: the one it was read from, else the one named by its id. */
   folderOf(game: Game | number): string {
-    return join(this.root, String(typeof game === 'number' ? game : game.id));
+    const id = typeof game === 'number' ? game : game.id;
+    return join(this.root, this.folderNames.get(id) ?? String(id));
   }
 
   /** The team's games, or every game; the last imported first. The records themselves. */
@@ -233,7 +251,7 @@ export class Library {
     }
   }
 
-  private openGame(folder: string): Game | undefined {
+  private readGame(folder: string): Game | undefined {
     const file = join(this.root, folder, 'game.json');
     let text: string;
     try {
@@ -249,19 +267,16 @@ export class Library {
     } catch {
       game = undefined;
     }
-    if (isGame(game)) {
-      this.byId.set(game.id, game);
-      return game;
-    }
-    const aside = `${file}.corrupt-${Math.floor(Date.now() / 1000)}`;
-    console.log(`Setting aside a game file: ${file} -> ${aside}`);
-    try {
-      renameSync(file, aside);
-    } catch (error) {
-      console.log('Setting aside a game file:', error);
-    }
-    this.setAside.push(folder);
+    if (isGame(game)) return game;
+    this.setGameAside(folder);
     return undefined;
+  }
+
+  private setGameAside(folder: string): void {
+    const file = join(this.root, folder, 'game.json');
+    const aside = setFileAside(file);
+    console.log(`Setting aside a game file: ${file} -> ${aside}`);
+    this.setAside.push(folder);
   }
 
   private afterOpening(game: Game): void {
@@ -299,11 +314,33 @@ function readSettings(file: string): Settings {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { teams: [], teamId: null };
     throw new Error(`${file} cannot be read: ${(error as Error).message}`, { cause: error });
   }
+  let value: unknown;
   try {
-    return JSON.parse(text) as Settings;
+    value = JSON.parse(text);
   } catch (error) {
     throw new Error(`${file} cannot be read: ${(error as Error).message}`, { cause: error });
   }
+  if (isRecord(value) && (value.teams === undefined || Array.isArray(value.teams))) {
+    return { ...value, teams: (value.teams ?? []) as Settings['teams'] } as Settings;
+  }
+  // JSON, but not settings (null, a list, a number): kept aside, and the library opens as a new one would.
+  console.log(`Setting aside a settings file: ${file} -> ${setFileAside(file)}`);
+  return { teams: [], teamId: null };
+}
+
+/** Renames a damaged file aside, "<file>.corrupt-<seconds>"; a failed rename is written to the console. */
+function setFileAside(file: string): string {
+  const aside = `${file}.corrupt-${Math.floor(Date.now() / 1000)}`;
+  try {
+    renameSync(file, aside);
+  } catch (error) {
+    console.log('Setting aside a file:', error);
+  }
+  return aside;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function hasSafeId(team: unknown): boolean {
@@ -311,10 +348,10 @@ function hasSafeId(team: unknown): boolean {
   return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
 }
 
+/** A game file holds a record with a numeric id and a list of clips that are each a record. */
 function isGame(value: unknown): value is Game {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as { id?: unknown; clips?: unknown };
-  return typeof record.id === 'number' && Array.isArray(record.clips);
+  if (!isRecord(value)) return false;
+  return typeof value.id === 'number' && Array.isArray(value.clips) && value.clips.every(isRecord);
 }
 
 /** The extension an upload keeps: that of the name it was sent under, in lower case, letters and digits only. */

@@ -61,7 +61,9 @@ export function writeJson(file: string, value: unknown, flush = true): void {
   const temporary = `${file}.tmp`;
   const bytes = Buffer.from(JSON.stringify(value), 'utf8');
   try {
-    const fd = disk.openSync(temporary, 'w');
+    // A fresh file each time: a stale one, or a link planted in its place, is removed, never written through.
+    disk.rmSync(temporary, { force: true });
+    const fd = disk.openSync(temporary, 'wx');
     try {
       writeWhole(fd, bytes);
       if (flush) disk.fsyncSync(fd);

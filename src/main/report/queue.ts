@@ -28,7 +28,7 @@ export function fileQueue(folder: string, limit = QUEUE_LIMIT): OfflineStore {
     try {
       await mkdir(folder, { recursive: true });
       const temporary = join(folder, `${name}.tmp`);
-      await writeFile(temporary, serializeEnvelope(envelope));
+      await writeFile(temporary, serializeEnvelope(envelope), { flag: 'wx' });
       await rename(temporary, join(folder, name));
     } catch (error) {
       console.error('Error reports: a report could not be kept for a later start:', error);

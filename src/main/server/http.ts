@@ -4,7 +4,7 @@ import { join, relative, isAbsolute, sep } from 'node:path';
 import type { Library } from '../library/library.js';
 import { serve } from './api.js';
 import { empty } from './reply.js';
-import { sendFile } from './send-file.js';
+import { inside, sendFile } from './send-file.js';
 
 /**
  * The file of the page's folder that a path names, or undefined when it names none. The address is
@@ -53,7 +53,7 @@ export function handler(library: Library, pageFolder: string) {
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') return empty(response, 405);
     const file = pageFile(pageFolder, url.pathname);
-    if (file === undefined) return empty(response, 404);
+    if (file === undefined || !inside(pageFolder, file)) return empty(response, 404);
     sendFile(file, request, response, { ...PAGE_HEADERS });
   };
 }

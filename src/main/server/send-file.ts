@@ -1,6 +1,6 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname } from 'node:path';
+import { extname, isAbsolute, relative, sep } from 'node:path';
 import { empty } from './reply.js';
 
 export const TYPES: Readonly<Record<string, string>> = {
@@ -21,6 +21,20 @@ export function parseRange(header: string | undefined): { first: number; last?: 
   const match = header === undefined ? null : /^bytes=(\d+)-(\d*)$/.exec(header);
   if (!match) return undefined;
   return { first: Number(match[1]), last: match[2] === '' ? undefined : Number(match[2]) };
+}
+
+/** Whether the file, its links followed, lies inside the folder (its links followed too). */
+export function inside(folder: string, path: string): boolean {
+  let real: string;
+  let base: string;
+  try {
+    real = realpathSync(path);
+    base = realpathSync(folder);
+  } catch {
+    return false;
+  }
+  const within = relative(base, real);
+  return within !== '' && within !== '..' && !within.startsWith(`..${sep}`) && !isAbsolute(within);
 }
 
 /** Sends a file whole, or the byte range the request asks for; streamed, never read whole. */

@@ -1,5 +1,5 @@
 import type { IncomingMessage, Server } from 'node:http';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { aGame, put, removeTempFolders, tempFolder } from '../testing/folder.js';
@@ -147,6 +147,62 @@ describe('game files', () => {
     '/api/games/123%2f..%2f..%2fsecret.txt',
   ])('never leaves the game folder for %s', async (path) => {
     expect((await ask(address, path)).status).toBe(404);
+  });
+});
+
+describe('links in the library', () => {
+  let linked: Server;
+  let at: string;
+  let home: string;
+  let secret: string;
+
+  beforeAll(async () => {
+    const top = tempFolder();
+    home = join(top, 'library');
+    secret = join(top, 'secret.txt');
+    writeFileSync(secret, 'not for the page');
+    put(home, 'settings.json', { teams: [{ id: 7, name: 'U18' }], teamId: 7 });
+    put(home, '10/game.json', aGame({ id: 10, teamId: 7 }));
+    symlinkSync(secret, join(home, '10', 'poster.jpg'));
+    put(home, '11/game.json', aGame({ id: 11, teamId: 7 }));
+    symlinkSync(join(top, 'elsewhere'), join(home, '11', 'video.mp4'));
+    writeFileSync(join(home, '10', 'video.mp4'), Buffer.alloc(10, 1));
+    // A link inside the library leads nowhere it should not.
+    symlinkSync(join(home, '10', 'video.mp4'), join(home, '11', 'poster.jpg'));
+    mkdirSync(join(home, 'tags'));
+    symlinkSync(secret, join(home, 'tags', '7.json.tmp'));
+    const page = join(top, 'page');
+    put(page, 'index.html', '<!doctype html>');
+    symlinkSync(secret, join(page, 'leak.js'));
+    linked = appServer(new Library(home), page);
+    at = await listen(linked);
+  });
+
+  afterAll(() => void linked.close());
+
+  it.each(['/api/games/10/poster.jpg', '/api/games/11/video.mp4', '/leak.js'])(
+    'never serves %s through a link that leads out',
+    async (path) => {
+      const answer = await ask(at, path);
+      expect(answer.status).toBe(404);
+      expect(answer.text).toBe('');
+    },
+  );
+
+  it('serves a file linked from inside the library', async () => {
+    const answer = await ask(at, '/api/games/11/poster.jpg');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual(Buffer.alloc(10, 1));
+  });
+
+  it('writes a fresh temporary file rather than through a link planted in its place', async () => {
+    const answer = await ask(at, '/api/teams/7/tags', {
+      method: 'POST',
+      body: JSON.stringify({ name: 'Press', color: '#ff0000' }),
+    });
+    expect(answer.status).toBe(200);
+    expect(readFileSync(secret, 'utf8')).toBe('not for the page');
+    expect(JSON.parse(readFileSync(join(home, 'tags', '7.json'), 'utf8'))).toMatchObject([{ name: 'Press' }]);
   });
 });
 

@@ -258,6 +258,18 @@ const FORMED: Array<[string, (words: Catalogue) => string, string, string]> = [
   ['size', (w) => w.add.size(1_500_000_000), '1.5 GB', '1.5 GB'],
 ];
 
+describe('Redo and the loop', () => {
+  // Both sit in the shortcuts panel and the film room's controls: one verb for both reads as one action.
+  it.each([
+    ['en', en],
+    ['it', italian],
+  ])('are told apart by their first word in %s, in the panel and on the buttons', (_language, words) => {
+    const first = (text: string) => text.split(' ')[0];
+    expect(words.film.redo).toBe(words.keys.actions.redo);
+    expect(first(words.keys.actions.loop)).not.toBe(first(words.keys.actions.redo));
+  });
+});
+
 describe('texts formed from values', () => {
   it.each(FORMED)('%s', (_name, text, english, inItalian) => {
     expect(text(en)).toBe(english);
@@ -312,6 +324,10 @@ const ERRORS: Array<[string, string]> = [
   ['The playlist has no clips', 'La playlist non ha clip'],
   ['The disk is full: the change was not saved', 'Il disco è pieno: la modifica non è stata salvata'],
   ['The change could not be saved', 'Non è stato possibile salvare la modifica'],
+  ['The game needs an opponent', 'La partita ha bisogno di un avversario'],
+  ['The basket is left or right', 'Il canestro è a sinistra o a destra'],
+  ['Pick the colours of both jerseys', 'Scegli i colori di entrambe le maglie'],
+  ["The game's date must be today or earlier", 'La data della partita deve essere oggi o prima'],
 ];
 
 describe('failure', () => {

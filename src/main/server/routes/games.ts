@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Call } from '../call.js';
 import { libraryFailure } from '../call.js';
 import { empty, json, readJson } from '../reply.js';
-import { sendFile } from '../send-file.js';
+import { inside, sendFile } from '../send-file.js';
 
 /** The files of a game folder the page may fetch; the rest stay the main side's. */
 export const GAME_FILES: readonly string[] = ['video.mp4', 'poster.jpg'];
@@ -19,8 +19,11 @@ export function gameList(call: Call): void {
 export function gameFile(call: Call): void {
   const file = call.b ?? '';
   if (!GAME_FILES.includes(file) || !call.library.game(Number(call.a))) return empty(call.response, 404);
+  const path = join(call.library.folderOf(Number(call.a)), file);
+  // A link that leads out of the library is never followed.
+  if (!inside(call.library.root, path)) return empty(call.response, 404);
   // Other sites may not embed the coach's videos and stills.
-  sendFile(join(call.library.root, call.a!, file), call.request, call.response, {
+  sendFile(path, call.request, call.response, {
     'cross-origin-resource-policy': 'same-origin',
   });
 }
