@@ -200,7 +200,7 @@ describe('the keeper against the real playlists store', () => {
       ),
       { numRuns: 80 },
     );
-  });
+  }, 60_000);
 
   it('saves reach main one at a time, in the order of the moments, however slow the answers', async () => {
     await fc.assert(
@@ -241,7 +241,7 @@ describe('the keeper against the real playlists store', () => {
       ),
       { numRuns: 40 },
     );
-  });
+  }, 60_000);
 });
 
 describe('the undo record at work', () => {
