@@ -4,8 +4,7 @@
 // 2. The frames while the video plays: the longest, and how many took over 50 ms.
 // 3. The save of one edit (F) from the key to main's answer and the playlists fetched again, against the
 //    bare write of the same two files (read, parse, write) in the same run.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -15,7 +14,14 @@ import { writeJson } from '../src/main/library/write-json.js';
 import { startApp } from '../tests/e2e/pages/app.js';
 import { launchBrowser } from '../tests/e2e/pages/browser.js';
 import { FilmRoomPage } from '../tests/e2e/pages/film-room.js';
-import { GAME, SETTINGS, TEAM, clip, prepareLibrary } from '../tests/e2e/support/film-library.js';
+import {
+  GAME,
+  SETTINGS,
+  TEAM,
+  clip,
+  makeGameVideo,
+  prepareLibrary,
+} from '../tests/e2e/support/film-library.js';
 import { CACHE, median, timed, verdict } from './support.js';
 
 const DURATION = 7200;
@@ -33,34 +39,7 @@ function percentile(values: number[], p: number): number {
 
 /** Two hours of a small test pattern, no sound, made once and kept in the cache. */
 function longVideo(): string {
-  const path = join(CACHE, 'film-room-2h.mp4');
-  if (existsSync(path)) return path;
-  execFileSync('ffmpeg', [
-    ...[
-      '-v',
-      'error',
-      '-nostdin',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      `testsrc2=size=320x180:rate=10:duration=${DURATION}`,
-    ],
-    ...[
-      '-c:v',
-      'libx264',
-      '-preset',
-      'ultrafast',
-      '-pix_fmt',
-      'yuv420p',
-      '-g',
-      '10',
-      '-movflags',
-      '+faststart',
-      path,
-    ],
-  ]);
-  return path;
+  return makeGameVideo(CACHE, DURATION, 'film-room-2h.mp4', { size: '320x180', rate: 10, sound: false });
 }
 
 function clips(): Clip[] {
