@@ -170,7 +170,6 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
             id="mute"
             label={muted ? words.film.soundOn : words.film.soundOff}
             quiet={overSpeaker}
-            keycap={false}
             onClick={act.mute}
             icon={<Speaker />}
           />
@@ -187,8 +186,9 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
       <div className="flex shrink-0 items-center gap-1">
         <Control
           id="previousClip"
-          label={actions.previousClip}
+          // Its keys would spill out of the corner; its hint names them.
           keycap={false}
+          label={actions.previousClip}
           disabled={!playback.canPrevious}
           onClick={playback.previous}
           icon={<ChevronFirst />}
@@ -197,15 +197,15 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
           id="back5"
           label={actions.back5}
           also={{ label: words.keys.oneSecond, shortcut: 'back1' }}
-          keycap={false}
           onClick={act.back}
           icon={<RotateCcw />}
         />
         <Control
           id="playPause"
+          // Its keys would spill out of the corner; its hint names them.
+          keycap={false}
           label={playing ? words.film.pause : words.film.play}
           also={loop ? { label: words.keys.loopOn, shortcut: 'loop' } : undefined}
-          keycap={false}
           onClick={playback.toggle}
           className="size-10 rounded-full bg-foreground text-background hover:bg-foreground/85 [&_svg]:size-4.5"
           icon={
@@ -224,14 +224,14 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
           id="forward5"
           label={actions.forward5}
           also={{ label: words.keys.oneSecond, shortcut: 'forward1' }}
-          keycap={false}
           onClick={act.forward}
           icon={<RotateCw />}
         />
         <Control
           id="nextClip"
-          label={actions.nextClip}
+          // Its keys would spill out of the corner; its hint names them.
           keycap={false}
+          label={actions.nextClip}
           disabled={!playback.canNext}
           onClick={playback.next}
           icon={<ChevronLast />}
