@@ -8,6 +8,8 @@ import type { TagButton } from '../api';
 import { NameDialog } from '../components/NameDialog';
 import { Button } from '../components/ui/button';
 import { useWords } from '../i18n';
+import { Logo } from '../shell/Logo';
+import { mac } from '../shortcuts';
 import type { FilmRoomProps } from '../shell/screens';
 import { Control } from './Control';
 import { EditTools } from './EditTools';
@@ -33,7 +35,7 @@ function Layout({ room }: { room: Room }) {
   return (
     <>
       <header className="col-span-2 row-start-1 grid grid-cols-[var(--spacing-dock)_1fr] items-center border-b border-border [app-region:drag]">
-        <div />
+        <div className="flex justify-center">{!mac && <Logo className="size-7" />}</div>
         <div className="flex min-w-0 items-center gap-2 pr-4 [&_button]:[app-region:no-drag]">
           <Button variant="ghost" size="sm" onClick={room.close} className="-ml-1 pr-3 pl-1.5" data-back>
             <ChevronLeft />
@@ -99,10 +101,11 @@ function Layout({ room }: { room: Room }) {
                 target={target}
                 canUndo={room.keeper.canUndo}
                 canRedo={room.keeper.canRedo}
-                onStart={room.startMark}
+                onStartOurs={room.startOurs}
+                onStartTheirs={room.startTheirs}
                 onEnd={room.endMark}
-                onSplit={() => room.split()}
-                onJoin={() => room.join()}
+                onSplit={room.splitHere}
+                onJoin={room.joinHere}
                 onFreeThrows={room.freeThrows}
                 onDelete={room.remove}
                 onUndo={room.keeper.undo}
@@ -151,7 +154,7 @@ function PlaylistSlot({ room }: { room: Room }) {
         id="playlist"
         label={words.playlists.addTo}
         disabled={room.target === null && !room.menuOpen}
-        onClick={() => room.setMenuOpen(true)}
+        onClick={room.openMenu}
         icon={<ListPlus />}
       />
     </span>
