@@ -94,6 +94,8 @@ export interface FilmOptions {
   tagEvery?: number;
   /** The video's frame rate. */
   fps?: number;
+  /** Every how many clips one carries two players (0: none). */
+  playersEvery?: number;
 }
 
 export interface FilmLibrary {
@@ -167,7 +169,11 @@ export function writeFilmLibrary(library: string, video: string, options: FilmOp
     progress: 1,
     failure: null,
     left: null,
-    clips: clipsFor(options.seconds, options.clips, tags, options.tagEvery),
+    clips: clipsFor(options.seconds, options.clips, tags, options.tagEvery).map((clip, i) => {
+      const every = options.playersEvery ?? 0;
+      if (every === 0 || players.length < 2 || i % every !== 0) return clip;
+      return { ...clip, players: [players[0]!.id, players[1 + ((i / every) % (players.length - 1))]!.id] };
+    }),
     padding: { before: 1, after: 1 },
     padded: true,
   };
