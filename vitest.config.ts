@@ -32,6 +32,8 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['tests/e2e/**/*.test.ts'],
+          // Each test and file fails when a process it started is still running at its end.
+          setupFiles: ['tests/e2e/support/leftovers.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
           fileParallelism: false,

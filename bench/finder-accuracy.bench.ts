@@ -1,56 +1,119 @@
 // How well the finder finds the possessions of generated games whose play moves between the halves at known
 // times: precision, recall (a clip counts when its side is right and both its ends are within 1.5 s) and the
-// mean boundary error, for a still and a moving camera, clean and with grain on the court.
+// mean boundary error, for each kind of game. The tuning set is what the finder's constants were chosen on;
+// the held-out set is made from seeds never used while choosing them, and is printed apart.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findPossessions } from '../services/clipping/finder.js';
-import { makeGame, scenesOf, score, truthOf } from '../services/clipping/made-games.js';
+import { readMotion } from '../services/clipping/finder.js';
+import { KINDS, makeGame, scenesFor, score, truthOf, type Kind } from '../services/clipping/made-games.js';
+import { possessions } from '../services/clipping/possessions.js';
 import { verdict } from './support.js';
 
 const GAMES = Number(process.env.BENCH_ACCURACY_GAMES ?? 2);
+/** Games made and read at once: each read already runs its own workers. */
+const AT_ONCE = 3;
+const GOAL = 0.95;
+
+interface Set_ {
+  name: string;
+  /** The seed of the n-th game (from 1) of the k-th kind. */
+  seed: (game: number, kind: number) => number;
+}
+const SETS: Set_[] = [
+  { name: 'tuning', seed: (game, kind) => game * 31 + kind * 7 },
+  // Far from every tuning seed (those stay below 31 × 9 + 7 × 20).
+  { name: 'held-out', seed: (game, kind) => 50_000 + game * 7919 + kind * 104_729 },
+];
+
+interface Figures {
+  games: number;
+  truths: number;
+  found: number;
+  matched: number;
+  error: number;
+  samePeriod: number;
+  /** Pictures read as a pan in games whose camera never moves. */
+  falsePans: number;
+  pictures: number;
+}
 
 export async function run(): Promise<void> {
+  const wantedSets = (process.env.BENCH_ACCURACY_SET ?? 'tuning,held-out').split(',');
+  const wantedKinds = process.env.BENCH_ACCURACY_KINDS?.split(',');
+  const kinds = (Object.keys(KINDS) as Kind[]).filter((k) => wantedKinds?.includes(k) ?? true);
   const folder = mkdtempSync(join(tmpdir(), 'varnoli-accuracy-'));
   try {
-    let found = 0;
-    let truths = 0;
-    let matched = 0;
-    let error = 0;
-    for (const [moving, noise] of [
-      [false, 0],
-      [true, 0],
-      [false, 12],
-      [true, 12],
-    ] as const) {
-      for (let seed = 1; seed <= GAMES; seed++) {
-        const scenes = scenesOf({
-          periods: 4,
-          period: 150,
-          pause: 40,
-          seed: seed * 31 + (moving ? 7 : 0),
-          freeThrows: 0.15,
-        });
-        const kind = `${moving ? 'moving' : 'still'} camera${noise > 0 ? `, grain ${noise}` : ''}`;
-        const path = join(folder, `${moving ? 'moving' : 'still'}-${noise}-${seed}.mp4`);
-        await makeGame(path, scenes, { moving, seed, noise });
-        const clips = await findPossessions(path, { overtimes: 0, whole: true });
+    for (const set of SETS.filter((s) => wantedSets.includes(s.name))) {
+      console.log(`-- ${set.name} set: ${GAMES} games of each kind`);
+      const jobs = kinds.flatMap((kind) =>
+        Array.from({ length: GAMES }, (_, g) => ({
+          kind,
+          seed: set.seed(g + 1, Object.keys(KINDS).indexOf(kind)),
+        })),
+      );
+      const figures = new Map<Kind, Figures>();
+      await inTurns(jobs, AT_ONCE, async ({ kind, seed }) => {
+        const scenes = scenesFor(kind, { periods: 4, period: 150, pause: 40, seed, freeThrows: 0.15 });
+        const path = join(folder, `${kind.replace(/ /g, '-')}-${seed}.mp4`);
+        await makeGame(path, scenes, { ...KINDS[kind], seed });
+        const features = await readMotion(path);
+        rmSync(path, { force: true });
+        const clips = possessions(features, { overtimes: 0, whole: true });
         const truth = truthOf(scenes);
-        const figures = score(clips, truth);
+        const got = score(clips, truth);
+        const f = figures.get(kind) ?? {
+          games: 0,
+          truths: 0,
+          found: 0,
+          matched: 0,
+          error: 0,
+          samePeriod: 0,
+          falsePans: 0,
+          pictures: 0,
+        };
+        f.games++;
+        f.truths += truth.length;
+        f.found += clips.length;
+        f.matched += got.matched;
+        f.error += got.matched > 0 ? got.meanError * got.matched : 0;
+        f.samePeriod += got.samePeriod;
+        if (isStill(kind)) f.falsePans += features.pan.filter((p) => p !== 0).length;
+        f.pictures += features.count;
+        figures.set(kind, f);
+        if (process.env.BENCH_ACCURACY_VERBOSE)
+          console.log(
+            `  ${kind}, seed ${seed}: ${truth.length} possessions, ${clips.length} clips, precision ${got.precision.toFixed(3)}, recall ${got.recall.toFixed(3)}`,
+          );
+      });
+      let all = true;
+      for (const kind of kinds) {
+        const f = figures.get(kind)!;
+        const precision = f.found === 0 ? 0 : f.matched / f.found;
+        const recall = f.matched / f.truths;
+        const holds = precision >= GOAL && recall >= GOAL;
+        all &&= holds;
         console.log(
-          `${kind}, game ${seed}: ${truth.length} possessions, ${clips.length} clips, precision ${figures.precision.toFixed(3)}, recall ${figures.recall.toFixed(3)}, mean boundary error ${figures.meanError.toFixed(2)} s, right period ${figures.samePeriod} of ${figures.matched}`,
+          `${set.name}, ${kind}: ${f.truths} possessions, ${f.found} clips, precision ${precision.toFixed(3)}, recall ${recall.toFixed(3)} (goal >= ${GOAL}: ${verdict(holds)}), mean boundary error ${(f.error / f.matched).toFixed(2)} s, right period ${f.samePeriod} of ${f.matched}${isStill(kind) ? `, pictures read as a pan ${f.falsePans} of ${f.pictures}` : ''}`,
         );
-        found += clips.length;
-        truths += truth.length;
-        matched += figures.matched;
-        error += figures.meanError * figures.matched;
       }
+      console.log(`${set.name}: every kind ${verdict(all)} the goal`);
     }
-    const recall = matched / truths;
-    console.log(
-      `all: precision ${(matched / found).toFixed(3)}, recall ${recall.toFixed(3)} (goal >= 0.9: ${verdict(recall >= 0.9)}), mean boundary error ${(error / matched).toFixed(2)} s`,
-    );
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+function isStill(kind: Kind): boolean {
+  const camera = (KINDS[kind] as { camera?: string }).camera;
+  return camera === undefined || camera === 'still' || camera === 'zoom';
+}
+
+async function inTurns<T>(items: T[], atOnce: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: atOnce }, async () => {
+      while (next < items.length) await work(items[next++]!);
+    }),
+  );
 }

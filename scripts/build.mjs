@@ -5,6 +5,7 @@
 // VARNOLI_BUILD_REPORTS (empty issuer and backend: the embedded local stand-ins; empty reports: none).
 import { execFileSync } from 'node:child_process';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -106,5 +107,9 @@ if (force || newest(pageSources) > stamp('page')) {
     stdio: 'inherit',
     shell: process.platform === 'win32',
   });
+  // The tutorial's videos, stills and guide are served with the page, under /tutorial/.
+  if (existsSync(join(root, 'tutorial'))) {
+    cpSync(join(root, 'tutorial'), join(root, 'out', 'renderer', 'tutorial'), { recursive: true });
+  }
   mark('page');
 }

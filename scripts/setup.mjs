@@ -18,6 +18,9 @@ const TOOLS = [
   ['zipinfo', 'unzip'],
   ['zip', 'zip'],
   ['curl', 'curl'],
+  // The tutorial's Italian narration, and the guide's page count.
+  ['espeak-ng', 'espeak-ng'],
+  ['pdfinfo', 'poppler-utils'],
   // Ties each ffmpeg to the application's life on Linux (--pdeathsig).
   ['setpriv', 'util-linux'],
   // The Secret Service that keeps the account's key on Linux, and its tests' private session bus.

@@ -24,7 +24,7 @@ beforeAll(async () => {
     Object.entries(PLANS).map(async ([name, plan]) => {
       const scenes = scenesOf(plan);
       const path = join(folder, `${name}.mp4`);
-      await makeGame(path, scenes, { moving: plan.moving, seed: plan.seed });
+      await makeGame(path, scenes, { camera: plan.moving === true ? 'pan' : 'still', seed: plan.seed });
       games.set(name, { path, scenes });
     }),
   );

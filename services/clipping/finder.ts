@@ -5,7 +5,7 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { ToWorker } from './motion-worker.js';
-import type { Features } from './motion.js';
+import { BANDS, binsOf, profileLength, type Features } from './motion.js';
 import { FPS, possessions, type FoundClip, type GameLength } from './possessions.js';
 
 export type { FoundClip } from './possessions.js';
@@ -153,22 +153,24 @@ export async function readMotion(file: string, options: FinderOptions = {}): Pro
 /** The workers' features in frame order: runs of RUN frames were dealt to them in turn. */
 function merged(shares: Features[]): Features {
   const count = shares.reduce((total, share) => total + share.count, 0);
+  const bins = BANDS * binsOf(WIDTH);
+  const cells = profileLength(WIDTH);
   const features: Features = {
     count,
     width: WIDTH,
-    activity: new Float32Array(count),
-    centroid: new Float32Array(count),
-    spread: new Float32Array(count),
+    moved: new Uint16Array(count * bins),
     pan: new Float32Array(count),
+    cut: new Uint8Array(count),
+    profile: new Uint8Array(count * cells),
   };
   for (let i = 0; i < count; i++) {
     const run = Math.floor(i / RUN);
     const share = shares[run % shares.length]!;
     const at = Math.floor(run / shares.length) * RUN + (i % RUN);
-    features.activity[i] = share.activity[at]!;
-    features.centroid[i] = share.centroid[at]!;
-    features.spread[i] = share.spread[at]!;
+    features.moved.set(share.moved.subarray(at * bins, (at + 1) * bins), i * bins);
     features.pan[i] = share.pan[at]!;
+    features.cut[i] = share.cut[at]!;
+    features.profile.set(share.profile.subarray(at * cells, (at + 1) * cells), i * cells);
   }
   return features;
 }

@@ -1,6 +1,8 @@
 // From what each picture tells to the game's clips: where the play is, its stretches in one half, the free
 // throws and the periods. Pure, so that it can be tried on made-up features.
+import { cameraTrack } from './camera.js';
 import type { Features } from './motion.js';
+import { playOf, type Play } from './play.js';
 
 export type Side = 'left' | 'right';
 
@@ -18,6 +20,8 @@ export interface GameLength {
 }
 
 export const FPS = 2;
+/** Motion in the stands makes a picture one of play when it is this part of the game's usual motion. */
+const STANDS = 0.1;
 /** Pictures in the centred windows that smooth the activity and the play's position. */
 const POSITION_WINDOW = 5;
 /** The play must pass the middle by this part of the width to count as in the other half. */
@@ -42,18 +46,20 @@ export function possessions(features: Features, length: GameLength): FoundClip[]
   const n = features.count;
   if (n < 2) return [];
   const W = features.width;
-  const activity = features.activity;
-  const level = percentile(activity, 0.9);
-  // Enough to see one player move, far above what compression leaves on a still picture.
-  const threshold = Math.max(20, 0.01 * level);
-  const active = new Uint8Array(n);
-  for (let i = 1; i < n; i++) active[i] = activity[i]! > threshold ? 1 : 0;
-
   // Where the play is, in pixels of the court from where the camera began.
-  const camera = new Float64Array(n);
-  for (let i = 1; i < n; i++) camera[i] = camera[i - 1]! + features.pan[i]!;
+  const camera = cameraTrack(features);
+  const play = playOf(features, camera);
+  const activity = play.activity;
+  const level = percentile(activity, 0.9);
+  // Enough to see one player move, far above what compression leaves on a still picture. Spectators stir in
+  // the stands all game long: motion there counts only when it is as large as play.
+  const threshold = Math.max(20, 0.01 * level);
+  const inStands = Math.max(threshold, STANDS * level);
+  const active = new Uint8Array(n);
+  for (let i = 1; i < n; i++) active[i] = play.court[i]! > threshold || activity[i]! > inStands ? 1 : 0;
+
   const raw = new Float64Array(n);
-  for (let i = 0; i < n; i++) raw[i] = camera[i]! + features.centroid[i]! - W / 2;
+  for (let i = 0; i < n; i++) raw[i] = camera[i]! + play.centroid[i]! - W / 2;
   const position = activeMedian(raw, active, POSITION_WINDOW);
   const middle = middleOf(camera, position, active, W);
   const h = HYSTERESIS * W;
@@ -90,7 +96,7 @@ export function possessions(features: Features, length: GameLength): FoundClip[]
   for (let i = 0; i < n; i++) if (active[i]) playing.push(activity[i]!);
   const playLevel = Math.max(1, percentile(playing, 0.75));
   const withFreeThrows = stretches.flatMap((s) =>
-    freeThrowsIn(s, activity, playLevel, features, raw, middle, active, W),
+    freeThrowsIn(s, activity, playLevel, play, raw, middle, active, W),
   );
   const kept = merged(withFreeThrows);
   const breaks = periodBreaks(kept, n, length);
@@ -153,7 +159,7 @@ function freeThrowsIn(
   s: Stretch,
   activity: Float32Array,
   playLevel: number,
-  features: Features,
+  play: Play,
   position: Float64Array,
   middle: Float64Array,
   active: Uint8Array,
@@ -161,7 +167,7 @@ function freeThrowsIn(
 ): Stretch[] {
   const still = (i: number): boolean =>
     active[i] === 1 &&
-    features.spread[i]! < 0.06 * W &&
+    play.spread[i]! < 0.06 * W &&
     Math.abs(position[i]! - middle[i]!) > 0.2 * W &&
     activity[i]! < 0.35 * playLevel;
   // Still pictures with no motion at all belong to the free throws too, as long as half of them show some.

@@ -310,19 +310,19 @@ describe('meet', () => {
       ],
     ],
     [
-      'a span still covered by an earlier one is cut back',
-      [clip(0, 30), clip(2, 4), clip(5, 40)],
+      'only neighbours meet: a long clip reaches past the short one it holds',
+      [clip(0, 30), clip(5, 10), clip(12, 20)],
       [
-        [0, 16],
-        [4, 4],
-        [16, 40],
+        [0, 17.5],
+        [10, 10],
+        [12, 20],
       ],
     ],
   ])('%s', (_name, clips, spans) => {
     expect(bounds(clips)).toEqual(spans);
   });
 
-  it('gives spans that never overlap and stay inside their clips', () => {
+  it('gives spans inside their clips, two overlapping neighbours apart when no third overlaps them and neither holds the other', () => {
     const clips = fc.array(
       fc
         .tuple(fc.double({ min: 0, max: 1000, noNaN: true }), fc.double({ min: 0.5, max: 200, noNaN: true }))
@@ -340,12 +340,15 @@ describe('meet', () => {
           expect(s.end).toBeLessThanOrEqual(s.clip.end);
           expect(s.start).toBeLessThanOrEqual(s.end);
         }
-        for (let i = 0; i < spans.length; i++)
-          for (let j = i + 1; j < spans.length; j++) {
-            const a = spans[i]!;
-            const b = spans[j]!;
-            expect(Math.max(a.start, b.start)).toBeGreaterThanOrEqual(Math.min(a.end, b.end));
-          }
+        const overlaps = (a: Clip, b: Clip) => a !== b && a.start < b.end && b.start < a.end;
+        for (let i = 0; i + 1 < spans.length; i++) {
+          const a = spans[i]!;
+          const b = spans[i + 1]!;
+          const alone = ![a, b].some((s) =>
+            spans.some((other) => other !== a && other !== b && overlaps(s.clip, other.clip)),
+          );
+          if (alone && b.clip.end >= a.clip.end) expect(a.end).toBeLessThanOrEqual(b.start);
+        }
       }),
     );
   });

@@ -137,8 +137,8 @@ export interface Span<C extends Bounds = Clip> {
 }
 
 /**
- * The spans the seek bar draws, in order of start: neighbours that overlap meet halfway. A span that an
- * earlier, longer span still covers is then cut back to what is left of it, so no two spans overlap.
+ * The spans the seek bar draws, in order of start: neighbours that overlap meet halfway. Only neighbours
+ * meet, so a long clip may still reach under a later one past a short clip it holds.
  */
 export function meet<C extends Bounds>(clips: readonly C[]): Span<C>[] {
   const spans = [...clips]
@@ -151,11 +151,6 @@ export function meet<C extends Bounds>(clips: readonly C[]): Span<C>[] {
     const middle = (b.clip.start + a.clip.end) / 2;
     a.end = Math.max(a.start, Math.min(a.end, middle));
     b.start = Math.min(middle, b.end);
-  }
-  let reach = -Infinity;
-  for (const s of spans) {
-    s.start = Math.min(Math.max(s.start, reach), s.end);
-    reach = Math.max(reach, s.end);
   }
   return spans;
 }

@@ -9,6 +9,7 @@ import { createInterface } from 'node:readline';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { makeGame, scenesOf } from '../../services/clipping/made-games.js';
 import type { Game } from '../../src/records.js';
+import { endTree } from '../../src/main/testing/processes.js';
 import { SERVE } from './support/app.js';
 
 const TEAM = 3;
@@ -22,11 +23,9 @@ beforeAll(async () => {
   await makeGame(source, scenesOf({ periods: 2, period: 20, pause: 4 }));
 });
 afterEach(async () => {
-  for (const child of children.splice(0)) {
-    if (child.exitCode !== null || child.signalCode !== null) continue;
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
-  }
+  for (const child of children.splice(0))
+    if (child.pid !== undefined && child.exitCode === null && child.signalCode === null)
+      await endTree(child.pid);
 });
 afterAll(() => rmSync(top, { recursive: true, force: true }));
 

@@ -8,12 +8,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { makeGame, scenesOf } from '../../services/clipping/made-games.js';
 import { startClippingService, type ClippingService } from '../../services/clipping/service.js';
 import type { StoredGame } from '../../services/clipping/store.js';
 import { identityKeys, type Keys } from '../../services/clipping/testing.js';
-import { parentOf, processesNaming } from '../../src/main/testing/processes.js';
+import { endTree, killAll, parentOf, processesNaming } from '../../src/main/testing/processes.js';
 import type { Clip, Game } from '../../src/records.js';
 
 const serveScript = join(import.meta.dirname, '..', '..', 'out', 'main', 'src', 'main', 'serve.js');
@@ -80,19 +80,16 @@ beforeAll(async () => {
   await made;
 });
 
+afterEach(async () => {
+  if (child?.pid !== undefined) await endTree(child.pid, { graceMs: 0 });
+  // Only a failed run leaves conversions behind, and the test has said so; end them before the folder goes.
+  await killAll(processesNaming(root));
+});
+
 afterAll(async () => {
-  child?.kill('SIGKILL');
   await service?.close();
   await keys?.close();
   await new Promise<void>((resolve) => (proxy ? proxy.close(() => resolve()) : resolve()));
-  // Only a failed run leaves any: the test has said so already; end them before the folder goes.
-  for (const pid of processesNaming(root)) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // ended meanwhile
-    }
-  }
   rmSync(top, { recursive: true, force: true });
 });
 

@@ -32,7 +32,8 @@ describe('the dock', () => {
     const frame = await mainFrame();
     if (item === 'games') await frame.item('tutorial').click();
     await frame.item(item).click();
-    await frame.title.filter({ hasText: title }).waitFor();
+    // The tutorial's header row is empty; its heading stands in the page.
+    await frame.page.getByRole('heading', { name: title, exact: true }).first().waitFor();
     expect(await frame.current.textContent()).toBe(title);
     expect(await frame.current.count()).toBe(1);
   });
@@ -75,12 +76,14 @@ describe('the dock', () => {
     const frame = await mainFrame();
     await frame.openTeamMenu('Under 15');
     await frame.clubAndTeams.click();
-    await frame.title.filter({ hasText: 'Club and teams' }).waitFor();
+    // The club page's heading is the club's name, in its body under an empty header row.
+    await frame.body.getByRole('heading', { name: 'Virtus Lumezzane' }).waitFor();
     expect(await frame.teamButton('Under 15').getAttribute('aria-current')).toBe('page');
     await frame.openTeamMenu('Under 15');
     await frame.menuTeam('Serie D').click();
     await frame.title.filter({ hasText: 'Games' }).waitFor();
-    await frame.body.getByText('Serie D').waitFor();
+    await frame.teamButton('Serie D').waitFor();
+    expect(session.app!.settingsOnDisk()).toMatchObject({ teamId: 2 });
   });
 
   it('is worked from the keyboard alone, with a visible ring', async () => {
@@ -98,11 +101,13 @@ describe('the dock', () => {
         };
       });
     expect(await ring()).toEqual({ style: 'solid', width: '2px', text: 'Games' });
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Enter');
-    await frame.title.filter({ hasText: 'Roster' }).waitFor();
-    // Playlists, Tutorial, then the team button.
+    // Roster, Playlists, then Tutorial, whose page leaves the focus where it was: the roster page takes it.
     for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    // The tutorial's header row is empty; its heading stands in the page.
+    await frame.body.getByRole('heading', { name: 'Tutorial', exact: true }).waitFor();
+    // Then the team button.
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     // Opened from the keyboard, the menu puts the focus on its first entry, the team on show.
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-checked') === 'true');
@@ -112,7 +117,7 @@ describe('the dock', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await frame.teamButton('Serie D').waitFor();
-    expect(await frame.current.textContent()).toBe('Roster');
+    expect(await frame.current.textContent()).toBe('Tutorial');
     await page.keyboard.press('Escape');
   });
 
@@ -127,6 +132,32 @@ describe('the dock', () => {
     const toast = frame.page.locator('[data-sonner-toast]');
     await toast.waitFor();
     expect(await toast.getAttribute('data-type')).toBe('error');
+    // In the error colours of the scheme in use, not the ordinary toast's.
+    for (const scheme of ['light', 'dark'] as const) {
+      await frame.page.emulateMedia({ colorScheme: scheme });
+      const look = await toast.evaluate((element) => {
+        const token = (name: string) => {
+          const probe = document.createElement('div');
+          probe.style.color = `var(${name})`;
+          document.body.append(probe);
+          const colour = getComputedStyle(probe).color;
+          probe.remove();
+          return colour;
+        };
+        const style = getComputedStyle(element);
+        return {
+          background: style.backgroundColor,
+          text: style.color,
+          soft: token('--danger-soft'),
+          danger: token('--danger'),
+          raised: token('--raised'),
+        };
+      });
+      expect(look.background, scheme).toBe(look.soft);
+      expect(look.text, scheme).toBe(look.danger);
+      expect(look.background, scheme).not.toBe(look.raised);
+    }
+    await frame.page.emulateMedia({ colorScheme: null });
     expect(await frame.teamButton('Under 15').isVisible()).toBe(true);
     await frame.body.getByText('Under 15').waitFor();
   });

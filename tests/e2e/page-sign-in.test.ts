@@ -7,16 +7,17 @@ import { BridgeStandIn } from './pages/bridge.js';
 import { MainFrame } from './pages/main-frame.js';
 import { shootEveryLook } from './pages/shots.js';
 import { WelcomeScreen } from './pages/welcome.js';
+import type { Language } from './pages/words.js';
 
 const READY = { club: 'Brescia', teams: [{ id: 1, name: 'Under 15' }], teamId: 1 };
 
 const session = pageSession();
 
-async function signedOut(settings: Record<string, unknown> = READY) {
+async function signedOut(settings: Record<string, unknown> = READY, language: Language = 'en') {
   const app = await session.start({ settings });
   const bridge = new BridgeStandIn(null);
   const open = await session.open(app, { prepare: (context) => bridge.install(context) });
-  const welcome = new WelcomeScreen(open.page);
+  const welcome = new WelcomeScreen(open.page, language);
   await welcome.signIn.waitFor();
   return { bridge, welcome, page: open.page };
 }
@@ -38,6 +39,28 @@ describe('the sign-in screen', () => {
     expect(bridge.calls.filter((call) => call === 'reopenPage')).toHaveLength(1);
     expect(await welcome.signIn.count()).toBe(0);
   });
+
+  it.each(['en', 'it'] as const)(
+    'says what the application is under the logo, which stays put from idle to waiting and failed (%s)',
+    async (language) => {
+      const { bridge, welcome } = await signedOut({ ...READY, language }, language);
+      await welcome.tagline.waitFor();
+      const place = async () => {
+        const logo = (await welcome.logo.boundingBox())!;
+        const tagline = (await welcome.tagline.boundingBox())!;
+        expect(tagline.y).toBeGreaterThan(logo.y + logo.height - 1);
+        expect(Math.abs(tagline.x + tagline.width / 2 - (logo.x + logo.width / 2))).toBeLessThan(1);
+        return logo;
+      };
+      const idle = await place();
+      await welcome.signIn.click();
+      await welcome.waiting.waitFor();
+      expect(await place()).toEqual(idle);
+      bridge.answer(0, 'failed');
+      await welcome.failed.waitFor();
+      expect(await place()).toEqual(idle);
+    },
+  );
 
   it('draws the ring once Tab is pressed', async () => {
     const { welcome, page } = await signedOut();

@@ -33,6 +33,17 @@ describe('the names screen', () => {
 
     await welcome.clubField.fill('  Virtus Lumezzane ');
     await welcome.teamField.fill(' Under 15 ');
+    // Typed over, each placeholder is gone: the labels above the fields still say which is which.
+    for (const [label, field] of [
+      [welcome.words.club, welcome.clubField],
+      [welcome.words.team, welcome.teamField],
+    ] as const) {
+      expect(await welcome.label(label).isVisible()).toBe(true);
+      const above = (await welcome.label(label).boundingBox())!;
+      const box = (await field.boundingBox())!;
+      expect(above.y + above.height).toBeLessThanOrEqual(box.y);
+      expect(box.y - (above.y + above.height)).toBeLessThan(12);
+    }
     const before = Date.now();
     await welcome.create.click();
 

@@ -4,13 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, expect, it } from 'vitest';
+import { endTree } from '../../src/main/testing/processes.js';
 
 const serveScript = join(import.meta.dirname, '..', '..', 'out', 'main', 'src', 'main', 'serve.js');
 const children: ChildProcess[] = [];
 const folders: string[] = [];
 
-afterEach(() => {
-  for (const child of children.splice(0)) child.kill('SIGKILL');
+afterEach(async () => {
+  for (const child of children.splice(0))
+    if (child.pid !== undefined && child.exitCode === null && child.signalCode === null)
+      await endTree(child.pid, { graceMs: 0 });
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 

@@ -7,6 +7,7 @@ export const en = {
   locale: 'en-GB',
   language: 'English',
   welcome: {
+    tagline: 'Game film for basketball coaches',
     signIn: 'Sign in',
     waiting: 'Continue in your browser',
     reopen: 'Open the page again',
@@ -205,6 +206,7 @@ export const en = {
     period: (period: number) => (period <= 4 ? `Q${period}` : `OT${period - 4}`),
     half: (period: number): string => (period <= 2 ? '1st half' : '2nd half'),
     attacking: (team: string) => `${team} attacking`,
+    timeline: 'Timeline',
     selectOne: 'Two clips here: select the one to split',
     zoomIn: 'Show less of the game',
     zoomOut: 'Show more of the game',

@@ -258,6 +258,18 @@ const FORMED: Array<[string, (words: Catalogue) => string, string, string]> = [
   ['size', (w) => w.add.size(1_500_000_000), '1.5 GB', '1.5 GB'],
 ];
 
+describe('Redo and the loop', () => {
+  // Both sit in the shortcuts panel and the film room's controls: one verb for both reads as one action.
+  it.each([
+    ['en', en],
+    ['it', italian],
+  ])('are told apart by their first word in %s, in the panel and on the buttons', (_language, words) => {
+    const first = (text: string) => text.split(' ')[0];
+    expect(words.film.redo).toBe(words.keys.actions.redo);
+    expect(first(words.keys.actions.loop)).not.toBe(first(words.keys.actions.redo));
+  });
+});
+
 describe('texts formed from values', () => {
   it.each(FORMED)('%s', (_name, text, english, inItalian) => {
     expect(text(en)).toBe(english);

@@ -95,7 +95,7 @@ export function App() {
     const club = settings.club ?? '';
     if (account.status === 'signedOut') {
       screen = (
-        <Frame language={language} setLanguage={shell.setLanguage}>
+        <Frame language={language} setLanguage={shell.setLanguage} tagline={words.welcome.tagline}>
           <SignIn bridge={bridge} />
           <FirstDraw />
         </Frame>

@@ -9,17 +9,26 @@ const LANGUAGES: Language[] = ['en', 'it'];
 export interface FrameProps {
   language: Language;
   setLanguage: (language: Language) => void;
+  /** What the application is, under the logo. */
+  tagline?: string;
   children: ReactNode;
 }
 
-/** The frame of the welcome screens: title bar, the logo over a narrow centred column, the languages below. */
-export function Frame({ language, setLanguage, children }: FrameProps) {
+/**
+ * The frame of the welcome screens: title bar, the logo over a narrow centred column, the languages below. The
+ * column hangs from a fixed height rather than being centred, so the logo stays put while the content under
+ * it changes (sign-in idle and waiting are of different heights).
+ */
+export function Frame({ language, setLanguage, tagline, children }: FrameProps) {
   return (
     <div className="flex h-full flex-col bg-background text-foreground">
       <TitleBar />
-      <main className="flex flex-1 flex-col items-center justify-center px-6 pb-10">
+      <main className="flex min-h-0 flex-1 flex-col items-center overflow-y-auto px-6 pt-[max(2.5rem,calc(50vh-12rem))] pb-10">
         <div className="flex w-full max-w-[20rem] flex-col items-center gap-8">
-          <Logo className="size-16" />
+          <div className="flex flex-col items-center gap-3 text-center">
+            <Logo className="size-16" />
+            {tagline !== undefined && <p className="text-[0.9375rem] text-muted">{tagline}</p>}
+          </div>
           {children}
         </div>
       </main>

@@ -14,7 +14,8 @@ export function PageHeader({
   children,
   className,
 }: {
-  title: ReactNode;
+  /** None leaves the row empty, for a page whose heading is in its body. */
+  title?: ReactNode;
   children?: ReactNode;
   className?: string;
 }) {
@@ -27,7 +28,9 @@ export function PageHeader({
     >
       <div className="flex justify-center">{!MAC && <Logo className="size-7" />}</div>
       <div className="flex min-w-0 items-center gap-3 pr-4 pl-2 [&_button]:[app-region:no-drag]">
-        <h1 className="truncate text-[0.9375rem] font-semibold tracking-[-0.01em]">{title}</h1>
+        {title !== undefined && (
+          <h1 className="truncate text-[0.9375rem] font-semibold tracking-[-0.01em]">{title}</h1>
+        )}
         {children !== undefined && <div className="ml-auto flex items-center gap-2">{children}</div>}
       </div>
     </header>

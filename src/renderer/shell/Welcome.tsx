@@ -1,7 +1,7 @@
-import { useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { Button } from '../components/ui/button';
 import { cn } from '../components/ui/cn';
-import { TextField } from '../components/ui/field';
+import { Label, TextField } from '../components/ui/field';
 import { useWords } from '../i18n';
 import type { AccountBridge } from '../bridge';
 import { useSignIn } from './useAccount';
@@ -61,6 +61,8 @@ export function Names({ askClub, askTeam, saveNames }: NamesProps) {
   const words = useWords();
   const [club, setClub] = useState('');
   const [team, setTeam] = useState('');
+  const clubId = useId();
+  const teamId = useId();
   const ready = (!askClub || !blank(club)) && (!askTeam || !blank(team));
   const submit = (event: FormEvent): void => {
     event.preventDefault();
@@ -69,27 +71,34 @@ export function Names({ askClub, askTeam, saveNames }: NamesProps) {
   };
   return (
     <form className="flex w-full flex-col gap-3" onSubmit={submit} noValidate>
+      {/* Labels that stay in view once the placeholders are typed over. */}
       {askClub && (
-        <TextField
-          aria-label={words.welcome.club}
-          placeholder={words.welcome.club}
-          value={club}
-          onChange={(event) => setClub(event.target.value)}
-          required
-          autoFocus
-          className="h-10 text-[0.9375rem]"
-        />
+        <div className="flex flex-col gap-1.5">
+          <Label htmlFor={clubId}>{words.welcome.club}</Label>
+          <TextField
+            id={clubId}
+            placeholder={words.welcome.club}
+            value={club}
+            onChange={(event) => setClub(event.target.value)}
+            required
+            autoFocus
+            className="h-10 text-[0.9375rem]"
+          />
+        </div>
       )}
       {askTeam && (
-        <TextField
-          aria-label={words.welcome.team}
-          placeholder={words.welcome.team}
-          value={team}
-          onChange={(event) => setTeam(event.target.value)}
-          required
-          autoFocus={!askClub}
-          className="h-10 text-[0.9375rem]"
-        />
+        <div className="flex flex-col gap-1.5">
+          <Label htmlFor={teamId}>{words.welcome.team}</Label>
+          <TextField
+            id={teamId}
+            placeholder={words.welcome.team}
+            value={team}
+            onChange={(event) => setTeam(event.target.value)}
+            required
+            autoFocus={!askClub}
+            className="h-10 text-[0.9375rem]"
+          />
+        </div>
       )}
       {askTeam && <p className="text-center text-[0.8125rem] text-muted">{words.welcome.moreTeams}</p>}
       <Button type="submit" variant="primary" size="lg" disabled={!ready} className="mt-1">

@@ -77,22 +77,19 @@ function lazyPage<Props extends object>(
   });
 }
 
-// Until a page exists it shows as a placeholder with its title.
-function placeholder<Props>(
-  name: 'games' | 'film' | 'roster' | 'playlists' | 'player' | 'tutorial' | 'club',
-): Promise<{ default: ComponentType<Props> }> {
-  return import('./Placeholder').then((module) => ({
-    default: module.placeholders[name] as ComponentType<Props>,
-  }));
-}
+export const GamesPage = lazyPage(() => import('../games/GamesPage'));
 
-export const GamesPage = lazyPage(() => placeholder<GamesPageProps>('games'));
-export const FilmRoom = lazyPage(() => placeholder<FilmRoomProps>('film'));
-export const RosterPage = lazyPage(() => placeholder<RosterPageProps>('roster'));
-export const PlaylistsPage = lazyPage(() => placeholder<PlaylistsPageProps>('playlists'));
-export const PlaylistPlayer = lazyPage(() => placeholder<PlaylistPlayerProps>('player'));
-export const Tutorial = lazyPage(() => placeholder<object>('tutorial'));
-export const ClubPage = lazyPage(() => placeholder<ClubPageProps>('club'));
+export const FilmRoom = lazyPage<FilmRoomProps>(() => import('../film-room/FilmRoom'));
+
+export const RosterPage = lazyPage(() => import('../roster/RosterPage'));
+
+export const PlaylistsPage = lazyPage(() => import('../playlists/PlaylistsPage'));
+
+export const PlaylistPlayer = lazyPage(() => import('../playlists/PlaylistPlayer'));
+
+export const Tutorial = lazyPage(() => import('../tutorial/Tutorial'));
+
+export const ClubPage = lazyPage(() => import('../club/ClubPage'));
 
 /** Brings every page, so that the first visit of each draws at once. */
 export function preloadPages(): void {

@@ -75,10 +75,16 @@ describe('ShortcutsPanel', () => {
     expect(italian.keys.space).not.toBe('Space');
   });
 
-  it('closes on Esc as any dialog does', () => {
+  it.each([
+    ['Esc', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape', code: 'Escape' })],
+    [
+      'its close cross',
+      () => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' })),
+    ],
+  ])('closes on %s as any dialog does', (_how, close) => {
     const onOpenChange = vi.fn();
     render(<ShortcutsPanel open onOpenChange={onOpenChange} />);
-    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape', code: 'Escape' });
+    close();
     expect(onOpenChange).toHaveBeenCalledWith(false);
   });
 });

@@ -1,5 +1,5 @@
 // The dialog listing the shortcuts of the screen's groups, in one or two columns.
-import { Dialog } from 'radix-ui';
+import { Dialog, DialogContent } from '../components/ui/dialog';
 import { useWords } from '../i18n';
 import { GROUPS, SHORTCUTS, type Group, type ShortcutId } from './table';
 import { Keys, useLabel } from './Keys';
@@ -27,38 +27,32 @@ export function ShortcutsPanel({ open, onOpenChange, groups = GROUPS, on = [] }:
   const words = useWords();
   const columns = columnsOf(groups);
   return (
-    <Dialog.Root open={open} onOpenChange={onOpenChange}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-40 bg-overlay" />
-        <Dialog.Content
-          aria-describedby={undefined}
-          className={`fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-4rem)] w-[calc(100vw-2rem)] -translate-x-1/2 -translate-y-1/2 flex-col gap-4 overflow-y-auto rounded-lg border border-border bg-raised p-6 text-foreground outline-none ${columns.length > 1 ? 'max-w-3xl' : 'max-w-md'}`}
-        >
-          <Dialog.Title className="text-base leading-snug font-semibold">{words.keys.title}</Dialog.Title>
-          <div className={`grid gap-x-8 gap-y-6 ${columns.length > 1 ? 'sm:grid-cols-2' : ''}`}>
-            {columns.map((column) => (
-              <div key={column.join()} data-column className="flex flex-col gap-6">
-                {column.map((group) => (
-                  <section key={group} aria-labelledby={`shortcuts-${group}`}>
-                    <h3
-                      id={`shortcuts-${group}`}
-                      className="mb-2 text-xs font-semibold tracking-wide text-muted uppercase"
-                    >
-                      {words.keys.groups[group]}
-                    </h3>
-                    <ul className="flex flex-col gap-1.5">
-                      {SHORTCUTS.filter((row) => row.group === group).map((row) => (
-                        <Row key={row.id} id={row.id} on={on.includes(row.id)} />
-                      ))}
-                    </ul>
-                  </section>
-                ))}
-              </div>
-            ))}
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      {/* The kit's panel, with the close cross that every dialog but the confirms has. */}
+      <DialogContent title={words.keys.title} width={columns.length > 1 ? 'xl' : 'md'}>
+        <div className={`grid gap-x-8 gap-y-6 ${columns.length > 1 ? 'sm:grid-cols-2' : ''}`}>
+          {columns.map((column) => (
+            <div key={column.join()} data-column className="flex flex-col gap-6">
+              {column.map((group) => (
+                <section key={group} aria-labelledby={`shortcuts-${group}`}>
+                  <h3
+                    id={`shortcuts-${group}`}
+                    className="mb-2 text-xs font-semibold tracking-wide text-muted uppercase"
+                  >
+                    {words.keys.groups[group]}
+                  </h3>
+                  <ul className="flex flex-col gap-1.5">
+                    {SHORTCUTS.filter((row) => row.group === group).map((row) => (
+                      <Row key={row.id} id={row.id} on={on.includes(row.id)} />
+                    ))}
+                  </ul>
+                </section>
+              ))}
+            </div>
+          ))}
+        </div>
+      </DialogContent>
+    </Dialog>
   );
 }
 

@@ -1,11 +1,13 @@
 // The application as a coach starts it without a window: the headless server over a fresh library folder,
 // serving the built page. Tests build nothing; the test command builds `out/` first.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { APP_MARK, endTree } from '../../../src/main/testing/processes.js';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const SERVER = join(ROOT, 'out', 'main', 'src', 'main', 'serve.js');
@@ -18,7 +20,7 @@ export interface RunningApp {
   library: string;
   /** The settings file as it is on disk now, or undefined when none was written. */
   settingsOnDisk(): Record<string, unknown> | undefined;
-  /** Writes a file into the library before or between runs. */
+  /** Writes a file into the library (its folders made as needed) before or between runs. */
   write(path: string, content: unknown): void;
   stop(): Promise<void>;
 }
@@ -26,16 +28,27 @@ export interface RunningApp {
 export interface StartOptions {
   /** A settings record written before the server opens the library. */
   settings?: Record<string, unknown>;
+  /** Further files of the library, by their path in it, written before it opens (a game's "game.json"). */
+  files?: Record<string, unknown>;
+  /** More of the server's environment, such as the clipping backend to use. */
+  env?: Record<string, string>;
+  /** Writes more into the library folder before the server opens it. */
+  prepare?: (library: string) => void;
 }
 
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
   if (!existsSync(SERVER)) throw new Error(`No built server at ${SERVER}: run the build first`);
   const library = mkdtempSync(join(tmpdir(), 'varnoli-e2e-'));
-  const write = (path: string, content: unknown): void =>
+  const write = (path: string, content: unknown): void => {
+    mkdirSync(dirname(join(library, path)), { recursive: true });
     writeFileSync(join(library, path), typeof content === 'string' ? content : JSON.stringify(content));
+  };
   if (options.settings) write('settings.json', options.settings);
+  for (const [path, content] of Object.entries(options.files ?? {})) write(path, content);
+  options.prepare?.(library);
+  const mark = randomUUID();
   const child = spawn(process.execPath, [SERVER], {
-    env: { ...process.env, VARNOLI_LIBRARY: library, VARNOLI_PORT: '' },
+    env: { ...process.env, VARNOLI_LIBRARY: library, VARNOLI_PORT: '', ...options.env, [APP_MARK]: mark },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const errors: string[] = [];
@@ -52,11 +65,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
         : undefined;
     },
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      // The server's ffmpeg runs lead process groups of their own: end them by the tree and the mark too.
+      if (child.pid !== undefined) await endTree(child.pid, { mark: { name: APP_MARK, value: mark } });
       rmSync(library, { recursive: true, force: true });
     },
   };

@@ -24,6 +24,13 @@ export class WelcomeScreen {
   get waiting(): Locator {
     return this.page.getByText(this.words.waiting);
   }
+  get tagline(): Locator {
+    return this.page.getByText(this.words.tagline, { exact: true });
+  }
+  /** The visible label of a field, which names it once its placeholder is typed over. */
+  label(text: string): Locator {
+    return this.page.locator('label', { hasText: text });
+  }
   get failed(): Locator {
     return this.page.getByRole('alert');
   }

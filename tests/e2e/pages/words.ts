@@ -2,6 +2,7 @@
 export const WORDS = {
   en: {
     signIn: 'Sign in',
+    tagline: 'Game film for basketball coaches',
     waiting: 'Continue in your browser',
     reopen: 'Open the page again',
     cancel: 'Cancel',
@@ -20,6 +21,7 @@ export const WORDS = {
   },
   it: {
     signIn: 'Accedi',
+    tagline: 'Il video delle partite per gli allenatori di basket',
     waiting: 'Continua nel browser',
     reopen: 'Riapri la pagina',
     cancel: 'Annulla',

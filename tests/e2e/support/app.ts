@@ -2,11 +2,13 @@
 // own Videos/Varnoli library and per-user data folder), with a hidden window or under Xvfb, and a DevTools
 // port through which the test looks at the real windows.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { APP_MARK, endTree } from '../../../src/main/testing/processes.js';
 
 export const ROOT = join(import.meta.dirname, '..', '..', '..');
 export const MAIN = join(ROOT, 'out', 'main', 'src', 'main', 'main.js');
@@ -68,7 +70,13 @@ export class RunningApp {
   output = '';
   private browser: Browser | undefined;
 
-  constructor(home: string, child: ChildProcess, debugPort: number) {
+  constructor(
+    home: string,
+    child: ChildProcess,
+    debugPort: number,
+    /** The value of APP_MARK in the environment of this run's every process. */
+    readonly mark: string,
+  ) {
     this.home = home;
     this.child = child;
     this.debugPort = debugPort;
@@ -112,21 +120,37 @@ export class RunningApp {
     return until('a box', async () => (await this.pages()).find((page) => page.url().includes('/box/')));
   }
 
+  /**
+   * Ends the application as the system would at log-out (SIGTERM, so it closes its browser), then whatever of
+   * its tree still runs: under Xvfb the signal goes to the application itself, since `xvfb-run` ended alone
+   * leaves the application, its browser and the display running.
+   */
   async stop(): Promise<void> {
     await this.browser?.close().catch(() => {});
-    if (this.child.exitCode === null && this.child.signalCode === null) {
-      this.child.kill('SIGTERM');
-      const ended = await Promise.race([
-        this.exited.then(() => true),
-        new Promise((r) => setTimeout(() => r(false), 8000)),
-      ]);
-      if (!ended) this.child.kill('SIGKILL');
-    }
+    if (this.child.pid === undefined) return;
+    await endTree(this.child.pid, {
+      mark: { name: APP_MARK, value: this.mark },
+      first: (pid) => commandOf(pid).includes(MAIN),
+    });
+    await this.exited;
+  }
+}
+
+function commandOf(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return '';
   }
 }
 
 /** The environment of a coach's start: none of the development run's variables. */
-function coachEnv(home: string, debugPort: number, options: StartOptions): Record<string, string> {
+function coachEnv(
+  home: string,
+  debugPort: number,
+  options: StartOptions,
+  mark: string,
+): Record<string, string> {
   const env: Record<string, string | undefined> = { ...process.env };
   for (const name of [
     'DEV_PAGE_URL',
@@ -143,6 +167,7 @@ function coachEnv(home: string, debugPort: number, options: StartOptions): Recor
   }
   Object.assign(env, {
     HOME: home,
+    [APP_MARK]: mark,
     LANG: 'en_US.UTF-8',
     VARNOLI_DEVTOOLS_PORT: String(debugPort),
     VARNOLI_WINDOW: options.display === 'xvfb' ? undefined : 'headless',
@@ -157,12 +182,13 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   if (!existsSync(MAIN)) throw new Error('Build the application first (node scripts/build.mjs)');
   const home = options.home ?? freshHome();
   const debugPort = await freePort();
-  const env = coachEnv(home, debugPort, options);
+  const mark = randomUUID();
+  const env = coachEnv(home, debugPort, options, mark);
   const child =
     options.display === 'xvfb'
       ? spawn('xvfb-run', ['-a', '-s', '-screen 0 1600x1000x24', process.execPath, MAIN], { env })
       : spawn(process.execPath, [MAIN], { env });
-  return new RunningApp(home, child, debugPort);
+  return new RunningApp(home, child, debugPort, mark);
 }
 
 /** A second launch of the same user's application: answers its exit code and output. */
@@ -170,7 +196,7 @@ export async function launchAgain(
   app: RunningApp,
 ): Promise<{ code: number | null; output: string; ms: number }> {
   const started = Date.now();
-  const child = spawn(process.execPath, [MAIN], { env: coachEnv(app.home, await freePort(), {}) });
+  const child = spawn(process.execPath, [MAIN], { env: coachEnv(app.home, await freePort(), {}, app.mark) });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { BridgeAccount } from '../../../src/renderer/bridge.js';
 import { ProviderPage, type Back } from '../pages/provider.js';
 import { WelcomeScreen } from '../pages/welcome.js';
+import type { Language } from '../pages/words.js';
 import { freshHome, makeLibrary, startApp, until, type RunningApp, type StartOptions } from './app.js';
 import { systemBrowser, type SystemBrowser } from './system-browser.js';
 
@@ -71,9 +72,9 @@ export class Coach {
    * The whole sign-in from the window's sign-in screen: "Sign in", the provider's page with the e-mail, the
    * browser's return, and the bridge's news of the account. Answers how the browser came back.
    */
-  async signIn(email = 'coach@example.com'): Promise<Back> {
+  async signIn(email = 'coach@example.com', language: Language = 'en'): Promise<Back> {
     const attempt = this.system.opened().length;
-    await new WelcomeScreen(this.window).signIn.click();
+    await new WelcomeScreen(this.window, language).signIn.click();
     const back = await (await this.providerPage(attempt)).signInAs(email);
     await until('the bridge to know the account', async () => (await this.account()) !== null || undefined);
     return back;

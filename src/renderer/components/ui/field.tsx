@@ -82,3 +82,19 @@ export function NumberField({
     />
   );
 }
+
+export interface TextAreaProps extends ComponentProps<'textarea'> {
+  ref?: Ref<HTMLTextAreaElement>;
+}
+
+/** A text box of several lines, in the field's look; it never offers the browser's remembered entries. */
+export function TextArea({ className, ...rest }: TextAreaProps) {
+  return (
+    <textarea
+      autoComplete="off"
+      spellCheck={false}
+      className={cn(fieldClass, 'h-auto resize-none py-2 leading-relaxed', className)}
+      {...rest}
+    />
+  );
+}

@@ -33,9 +33,17 @@ export const MenuGroup = Dropdown.Group;
 export const MenuRadioGroup = Dropdown.RadioGroup;
 export const MenuSub = Dropdown.Sub;
 
-export function MenuContent({ className, sideOffset = 6, ...rest }: ComponentProps<typeof Dropdown.Content>) {
+export function MenuContent({
+  className,
+  sideOffset = 6,
+  container,
+  ...rest
+}: ComponentProps<typeof Dropdown.Content> & {
+  /** Where the menu is put; the full-screen element, so that the menu shows over the picture. */
+  container?: Element | null;
+}) {
   return (
-    <Dropdown.Portal>
+    <Dropdown.Portal container={container}>
       <Dropdown.Content
         sideOffset={sideOffset}
         collisionPadding={8}
@@ -122,6 +130,7 @@ export const ContextMenu = Context.Root;
 export const ContextMenuTrigger = Context.Trigger;
 export const ContextMenuGroup = Context.Group;
 export const ContextMenuSub = Context.Sub;
+export const ContextMenuRadioGroup = Context.RadioGroup;
 
 export function ContextMenuContent({ className, ...rest }: ComponentProps<typeof Context.Content>) {
   return (
@@ -162,6 +171,25 @@ export function ContextMenuCheckboxItem({
       {children}
       {keys !== undefined && <Keys>{keys}</Keys>}
     </Context.CheckboxItem>
+  );
+}
+
+export function ContextMenuRadioItem({
+  keys,
+  className,
+  children,
+  ...rest
+}: ComponentProps<typeof Context.RadioItem> & Omit<ItemExtras, 'danger'>) {
+  return (
+    <Context.RadioItem className={cn(item, 'pl-1.5', className)} {...rest}>
+      <span className={indicatorSlot}>
+        <Context.ItemIndicator>
+          <Check className="!text-primary" />
+        </Context.ItemIndicator>
+      </span>
+      {children}
+      {keys !== undefined && <Keys>{keys}</Keys>}
+    </Context.RadioItem>
   );
 }
 

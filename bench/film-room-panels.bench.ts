@@ -1,0 +1,159 @@
+// The film room's panels on a 2-hour game of 500 clips, in the real browser: frame times while the video
+// plays with the timeline sliding, while a clip's end is dragged, and while the clip list scrolls, each as
+// median and 95th percentile against an empty page's frame cadence measured in the same run. Goal: the
+// 95th percentile within one frame (16.7 ms) of the empty page's, and no long task over 50 ms.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import { startApp } from '../tests/e2e/pages/app.js';
+import { launchBrowser } from '../tests/e2e/pages/browser.js';
+import { FilmPanels } from '../tests/e2e/pages/film-panels.js';
+import { SETTINGS, filmVideo, writeFilmLibrary } from '../tests/e2e/support/panels-library.js';
+import { CACHE, median, verdict } from './support.js';
+
+const SECONDS = 7200;
+const CLIPS = 500;
+const MEASURE_MS = 5000;
+const FRAME = 1000 / 60;
+const LONG_TASK = 50;
+
+interface Frames {
+  deltas: number[];
+  longTasks: number[];
+}
+
+// A text function: the runner's name helpers must not leak into the page.
+const MEASURE = `(ms) => new Promise((resolve) => {
+  const deltas = [];
+  const longTasks = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  let last = -1;
+  let end = 0;
+  const frame = (now) => {
+    if (last < 0) end = now + ms;
+    else deltas.push(now - last);
+    last = now;
+    if (now < end) requestAnimationFrame(frame);
+    else { observer.disconnect(); resolve({ deltas, longTasks }); }
+  };
+  requestAnimationFrame(frame);
+})`;
+
+function measure(page: Page, ms = MEASURE_MS): Promise<Frames> {
+  return page.evaluate<Frames, number>(`(${MEASURE})(${ms})`, ms);
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+}
+
+/** Drives the pointer once a frame until the measurement ends. */
+async function whileMeasuring(page: Page, step: (tick: number) => Promise<void>): Promise<Frames> {
+  const frames = measure(page);
+  let done = false;
+  void frames.then(() => (done = true));
+  for (let tick = 0; !done; tick++) {
+    await step(tick);
+    await page.waitForTimeout(FRAME);
+  }
+  return frames;
+}
+
+export async function run(): Promise<void> {
+  const video = await filmVideo(CACHE, SECONDS, 10);
+  const app = await startApp({
+    settings: { ...SETTINGS, language: 'en' },
+    prepare: (library) =>
+      writeFilmLibrary(library, video, {
+        seconds: SECONDS,
+        clips: CLIPS,
+        tags: 30,
+        players: 26,
+        tagEvery: 3,
+        fps: 10,
+      }),
+  });
+  const bare = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end('<!doctype html><title>baseline</title><body></body>');
+  });
+  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(bareUrl);
+    const empty = await measure(page);
+
+    await page.goto(app.url);
+    const room = new FilmPanels(page);
+    await room.open('Falchi Brescia');
+    await room.seek(3600);
+
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => document.querySelector('video')?.paused === false);
+    const playing = await measure(page);
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => document.querySelector('video')?.paused === true);
+
+    // The end of the clip nearest the playhead, dragged back and forth a pixel a frame.
+    const line = (await room.timeline.boundingBox())!;
+    const middle = line.x + line.width / 2;
+    const block = await page.evaluate<{ right: number; top: number; height: number } | null>(`(() => {
+      const rects = [...document.querySelectorAll('[role="group"] button[data-clip]')]
+        .map((b) => b.getBoundingClientRect())
+        .filter((r) => r.right > ${middle} && r.left < ${line.x + line.width});
+      rects.sort((a, b) => a.right - b.right);
+      const r = rects[0];
+      return r ? { right: r.right, top: r.top, height: r.height } : null;
+    })()`);
+    if (!block) throw new Error('No clip under the playhead to trim');
+    const y = block.top + block.height / 2;
+    await page.mouse.move(block.right - 1, y);
+    await page.mouse.down();
+    const dragging = await whileMeasuring(page, (tick) =>
+      page.mouse.move(block.right - 1 + (Math.floor(tick / 40) % 2 === 0 ? tick % 40 : 40 - (tick % 40)), y),
+    );
+    await page.mouse.move(block.right - 1, y);
+    await page.mouse.up();
+
+    const list = (await room.clipList.boundingBox())!;
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    const scrolling = await whileMeasuring(page, (tick) =>
+      page.mouse.wheel(0, Math.floor(tick / 60) % 2 === 0 ? 120 : -120),
+    );
+
+    const floor = percentile(empty.deltas, 95);
+    console.log(
+      `empty page: median ${median(empty.deltas).toFixed(1)} ms, p95 ${floor.toFixed(1)} ms over ${empty.deltas.length} frames`,
+    );
+    let holds = true;
+    for (const [name, frames] of [
+      ['playing, timeline sliding', playing],
+      ["dragging a clip's end", dragging],
+      ['scrolling the clip list', scrolling],
+    ] as const) {
+      const p95 = percentile(frames.deltas, 95);
+      const longest = Math.max(0, ...frames.longTasks);
+      const ok = p95 <= floor + FRAME && longest <= LONG_TASK;
+      holds &&= ok;
+      console.log(
+        `${name}: median ${median(frames.deltas).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms ` +
+          `(${(p95 / floor).toFixed(2)}× the empty page's, +${(p95 - floor).toFixed(1)} ms), ` +
+          `${frames.deltas.length} frames, longest task ${longest.toFixed(0)} ms: ${verdict(ok)}`,
+      );
+    }
+    console.log(
+      `goal: p95 within ${FRAME.toFixed(1)} ms of the empty page's and no task over ${LONG_TASK} ms: ${verdict(holds)}`,
+    );
+  } finally {
+    await browser.close();
+    bare.close();
+    await app.stop();
+  }
+}

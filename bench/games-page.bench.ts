@@ -1,0 +1,243 @@
+// The games page in the real browser against the real headless application.
+// 1. 300 ready games with posters: the first screen (navigation to the cards drawn) against the same page with
+//    12 games, the long tasks over 50 ms of the load against that baseline, and those of a scroll to the bottom.
+// 2. Polling while one game imports: requests to the games list over 6 s, and how many cards changed in the page.
+// 3. A 2 GB file sent through the page (no bridge): the main side's peak resident memory, against 150 MB, and
+//    the speed against a plain curl upload of the same file to the same route.
+import { spawnSync } from 'node:child_process';
+import {
+  closeSync,
+  copyFileSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  ftruncateSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { aGame } from '../src/main/testing/folder.js';
+import { processesWhere } from '../src/main/testing/processes.js';
+import { startApp, type RunningApp } from '../tests/e2e/pages/app.js';
+import { launchBrowser } from '../tests/e2e/pages/browser.js';
+import { GamesScreen } from '../tests/e2e/pages/games.js';
+import { addByApi, clippingBackend, gameVideo, poster } from '../tests/e2e/support/games.js';
+import { CACHE, verdict } from './support.js';
+
+const TEAM = { id: 5, name: 'Under 16' };
+const SETTINGS = { club: 'Basket Varnoli', teams: [TEAM], teamId: TEAM.id, language: 'en' };
+const BIG = 2e9;
+
+function writeGames(count: number, picture: string) {
+  return (library: string): void => {
+    for (let index = 0; index < count; index++) {
+      const id = 1_700_000_000_000 + index * 3_600_000;
+      const folder = join(library, String(id));
+      mkdirSync(folder, { recursive: true });
+      copyFileSync(picture, join(folder, 'poster.jpg'));
+      writeFileSync(
+        join(folder, 'game.json'),
+        JSON.stringify(aGame({ id, teamId: TEAM.id, opponent: `Opponent ${index + 1}`, fps: 25 })),
+      );
+    }
+  };
+}
+
+/** The headless server's process: the one whose environment names this library. */
+function serverPid(library: string): number {
+  const [pid] = processesWhere((id) =>
+    readFileSync(`/proc/${id}/environ`, 'utf8').includes(`VARNOLI_LIBRARY=${library}\0`),
+  );
+  if (pid === undefined) throw new Error('No server process found');
+  return pid;
+}
+
+function resident(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)![1]) * 1024;
+}
+
+async function firstScreen(browser: Browser, app: RunningApp, count: number) {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const long: number[] = [];
+      (window as unknown as { long: number[] }).long = long;
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((entry) => long.push(entry.duration)),
+      ).observe({
+        type: 'longtask',
+        buffered: true,
+      });
+    });
+    await page.goto(app.url);
+    await page
+      .getByRole('article')
+      .nth(Math.min(count, 10) - 1)
+      .waitFor();
+    const ms = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(300);
+    const atLoad = await page.evaluate(() => (window as unknown as { long: number[] }).long.length);
+    // Scroll to the bottom a screen at a time, a frame apart, as a wheel would.
+    await page.evaluate(async () => {
+      const main = document.querySelector('main')!;
+      while (main.scrollTop + main.clientHeight < main.scrollHeight - 1) {
+        main.scrollTop += main.clientHeight / 3;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      }
+    });
+    await page.waitForTimeout(500);
+    const long = await page.evaluate(() => (window as unknown as { long: number[] }).long);
+    return { ms, long, atLoad };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const picture = poster(join(CACHE, 'games-poster.jpg'), '0x1d4ed8');
+  const browser = await launchBrowser();
+  const backend = await clippingBackend(join(CACHE, 'games-service'));
+  const apps: RunningApp[] = [];
+  try {
+    const small = await startApp({ settings: SETTINGS, prepare: writeGames(12, picture) });
+    const large = await startApp({ settings: SETTINGS, env: backend.env, prepare: writeGames(300, picture) });
+    apps.push(small, large);
+    const baseline: number[] = [];
+    const baselineLong: number[] = [];
+    const measured: Array<{ ms: number; long: number[]; atLoad: number }> = [];
+    for (let round = 0; round < 3; round++) {
+      const few = await firstScreen(browser, small, 12);
+      baseline.push(few.ms);
+      baselineLong.push(...few.long.slice(0, few.atLoad));
+      measured.push(await firstScreen(browser, large, 300));
+    }
+    const best = (values: number[]): number => Math.min(...values);
+    const atLoad = (m: { long: number[]; atLoad: number }): number[] => m.long.slice(0, m.atLoad);
+    const scrolling = measured.flatMap((m) => m.long.slice(m.atLoad));
+    const loadLong = measured.flatMap(atLoad);
+    const longest = (values: number[]): string =>
+      values.length ? `, longest ${Math.max(...values).toFixed(0)} ms` : '';
+    console.log(
+      `300 games: first screen ${best(measured.map((m) => m.ms)).toFixed(0)} ms, 12 games ${best(baseline).toFixed(0)} ms ` +
+        `(ratio ${(best(measured.map((m) => m.ms)) / best(baseline)).toFixed(2)})`,
+    );
+    console.log(
+      `Long tasks over 50 ms in 3 loads: 300 games ${loadLong.length}${longest(loadLong)}; 12 games ${baselineLong.length}` +
+        `${longest(baselineLong)} (the application's start; no more than the baseline: ${verdict(loadLong.length <= baselineLong.length)})`,
+    );
+    console.log(
+      `Long tasks over 50 ms while scrolling 300 games to the bottom, 3 times: ${scrolling.length}${longest(scrolling)} ` +
+        `(${verdict(scrolling.length === 0)})`,
+    );
+
+    // Polling: one game held importing by the service among the 300.
+    backend.service.settings.finder = false;
+    const video = await gameVideo(join(CACHE, 'games-bench.mp4'));
+    await addByApi(large.url, video, {
+      teamId: TEAM.id,
+      opponent: 'Importing',
+      date: '2026-11-14',
+      start: 0,
+      end: null,
+      jerseys: { ours: '#ffffff', theirs: '#dc2626' },
+      basket: 'left',
+      overtimes: 0,
+    });
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(large.url);
+    const games = new GamesScreen(page);
+    await games.card('Importing').getByText('Clipping').waitFor({ timeout: 60_000 });
+    const polls: number[] = [];
+    page.on(
+      'request',
+      (request) => new URL(request.url()).pathname === '/api/games' && polls.push(Date.now()),
+    );
+    await page.evaluate(() => {
+      const changed = new Set<Element>();
+      (window as unknown as { changed: Set<Element> }).changed = changed;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const card = (
+            record.target instanceof Element ? record.target : record.target.parentElement
+          )?.closest('article');
+          if (card) changed.add(card);
+        }
+      }).observe(document.querySelector('main')!, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
+    await page.waitForTimeout(6000);
+    const changed = await page.evaluate(() => (window as unknown as { changed: Set<Element> }).changed.size);
+    console.log(
+      `Polling with 1 of 301 games importing: ${polls.length} requests in 6 s (${verdict(polls.length >= 5 && polls.length <= 7)}); ` +
+        `cards changed in the page: ${changed} (${verdict(changed <= 1)})`,
+    );
+    await context.close();
+    backend.service.settings.finder = true;
+
+    // A 2 GB upload through the page, then the same file by curl.
+    const big = join(CACHE, 'games-upload.bin');
+    const fd = openSync(big, 'w');
+    ftruncateSync(fd, BIG);
+    closeSync(fd);
+    const fresh = await startApp({ settings: SETTINGS, env: backend.env });
+    apps.push(fresh);
+    const pid = serverPid(fresh.library);
+    const idle = resident(pid);
+    let peak = idle;
+    const sampler = setInterval(() => (peak = Math.max(peak, resident(pid))), 50);
+    const sender = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const sending = await sender.newPage();
+    await sending.goto(fresh.url);
+    const screen = new GamesScreen(sending);
+    await screen.openWith(big);
+    const started = Date.now();
+    await screen.fillAndAdd('Upload');
+    await screen.toast('Sent').waitFor({ timeout: 300_000 });
+    const pageSeconds = (Date.now() - started) / 1000;
+    clearInterval(sampler);
+    await sender.close();
+    const curlStarted = Date.now();
+    const curl = spawnSync(
+      'curl',
+      [
+        '-s',
+        '-o',
+        '/dev/null',
+        '-w',
+        '%{http_code}',
+        '-X',
+        'POST',
+        '-H',
+        'x-varnoli: 1',
+        '-T',
+        big,
+        `${fresh.url}/api/uploads?name=curl.bin`,
+      ],
+      { encoding: 'utf8' },
+    );
+    const curlSeconds = (Date.now() - curlStarted) / 1000;
+    rmSync(big, { force: true });
+    rmSync(join(fresh.library, 'uploads'), { recursive: true, force: true });
+    console.log(
+      `2 GB upload through the page: ${pageSeconds.toFixed(1)} s (${(BIG / 1e6 / pageSeconds).toFixed(0)} MB/s), ` +
+        `curl ${curl.stdout} in ${curlSeconds.toFixed(1)} s (${(BIG / 1e6 / curlSeconds).toFixed(0)} MB/s); ratio ${(pageSeconds / curlSeconds).toFixed(2)}`,
+    );
+    console.log(
+      `Main side resident memory during the page's upload: ${Math.round(peak / 1e6)} MB at most, ` +
+        `${Math.round((peak - idle) / 1e6)} MB over its ${Math.round(idle / 1e6)} MB when idle ` +
+        `(under 150 MB: ${verdict(peak < 150e6)}; growth under 50 MB: ${verdict(peak - idle < 50e6)})`,
+    );
+  } finally {
+    for (const app of apps) await app.stop();
+    await backend.close();
+    await browser.close();
+  }
+}

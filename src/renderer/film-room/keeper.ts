@@ -1,0 +1,222 @@
+// The clip keeper: one game's clips with the selected clip, every edit, undo and redo, and the one queue
+// that saves each state to main. Each edit records, as it is made, what undoing it must do to each playlist.
+import type { Clip } from '../../records';
+import type { ClipChanges, Link, Playlist, UndoRecord } from '../api';
+
+/** One state of the game's clips. */
+export interface Moment {
+  /** Sorted by start; clips with equal starts keep their order. */
+  clips: Clip[];
+  selected: Clip | null;
+  /** A split's or a join's links. */
+  links?: Link[];
+  /** By playlist id: what undoing the edit that made this moment must do to that playlist. */
+  undo?: Record<string, UndoRecord>;
+}
+
+export interface KeeperState {
+  now: Moment;
+  canUndo: boolean;
+  canRedo: boolean;
+}
+
+export interface KeeperDeps {
+  gameId: number;
+  /** Sends the whole clip list, alone or with links or undo records. */
+  save: (clips: Clip[], changes?: ClipChanges) => Promise<void>;
+  /** The team's playlists as last fetched. */
+  playlists: () => readonly Playlist[];
+  /** Fetches them again: main relinks and prunes them as it saves. */
+  refresh: () => Promise<unknown>;
+  /** Tells the coach a save failed. */
+  failed: () => void;
+}
+
+function byStart(clips: readonly Clip[]): Clip[] {
+  return [...clips].sort((a, b) => a.start - b.start);
+}
+
+/** What undoing an edit from `present` to `next` (with its links) must do to each playlist. */
+export function undoRecord(
+  gameId: number,
+  present: readonly Clip[],
+  next: readonly Clip[],
+  links: readonly Link[] | undefined,
+  playlists: readonly Playlist[],
+): Record<string, UndoRecord> | undefined {
+  const kept = new Set(next.map((clip) => clip.id));
+  const gone = new Set(present.filter((clip) => !kept.has(clip.id)).map((clip) => clip.id));
+  // A join's link takes its `from` away; a split's names its `from` among its `to` and takes nothing.
+  for (const link of links ?? []) if (!link.to.includes(link.from)) gone.add(link.from);
+  let record: Record<string, UndoRecord> | undefined;
+  for (const playlist of playlists) {
+    const held = new Set<string>();
+    const put: UndoRecord['put'] = [];
+    playlist.items.forEach((item, at) => {
+      if (item.gameId !== gameId) return;
+      held.add(item.clipId);
+      if (gone.has(item.clipId)) put.push({ clipId: item.clipId, at });
+    });
+    const drop: string[] = [];
+    for (const link of links ?? []) {
+      if (!held.has(link.from)) continue;
+      for (const id of link.to) if (!held.has(id) && !drop.includes(id)) drop.push(id);
+    }
+    if (put.length === 0 && drop.length === 0) continue;
+    (record ??= {})[playlist.id] = { put, drop };
+  }
+  return record;
+}
+
+function same(a: unknown, b: unknown): boolean {
+  return a === b || (Array.isArray(a) && Array.isArray(b) && JSON.stringify(a) === JSON.stringify(b));
+}
+
+interface Sent {
+  clips: Clip[];
+  changes: ClipChanges | undefined;
+}
+
+export class ClipKeeper {
+  private past: Moment[] = [];
+  private now: Moment;
+  private future: Moment[] = [];
+  private state: KeeperState;
+  private queue: Promise<void> = Promise.resolve();
+  /** The last save that failed, while no save has gone through since. */
+  private unsaved: Sent | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    clips: readonly Clip[],
+    private readonly deps: KeeperDeps,
+  ) {
+    this.now = { clips: byStart(clips), selected: null };
+    this.state = this.snapshot();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly current = (): KeeperState => this.state;
+
+  private snapshot(): KeeperState {
+    return { now: this.now, canUndo: this.past.length > 0, canRedo: this.future.length > 0 };
+  }
+
+  private show(moment: Moment): void {
+    this.now = moment;
+    this.state = this.snapshot();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private find(id: string | undefined): Clip | undefined {
+    return id === undefined ? undefined : this.now.clips.find((clip) => clip.id === id);
+  }
+
+  /** Not an edit: no history entry and no save. */
+  readonly select = (clip: Clip | null): void => {
+    const selected = clip === null ? null : (this.find(clip.id) ?? null);
+    if (selected === this.now.selected) return;
+    this.show({ ...this.now, selected });
+  };
+
+  readonly edit = (clips: readonly Clip[], selected: Clip | null, links?: Link[]): void => {
+    const undo = undoRecord(this.deps.gameId, this.now.clips, clips, links, this.deps.playlists());
+    const moment: Moment = { clips: byStart(clips), selected };
+    if (links && links.length > 0) moment.links = links;
+    if (undo) moment.undo = undo;
+    this.past.push(this.now);
+    this.future = [];
+    this.show(moment);
+    this.send(moment.clips, moment.links ? { links: moment.links } : undefined);
+  };
+
+  readonly add = (clip: Clip): void => this.edit([...this.now.clips, clip], clip);
+
+  readonly change = (clip: Clip, changes: Partial<Clip>): void => {
+    const present = this.find(clip.id);
+    if (!present) return;
+    const fields = Object.keys(changes) as Array<keyof Clip>;
+    if (fields.every((field) => same(present[field], changes[field]))) return;
+    const changed: Clip = { ...present, ...changes, edited: true };
+    this.edit(this.replaced(present, changed), changed);
+  };
+
+  /** Tags and players: `edited` stays as it was, and so does the selection. */
+  readonly tag = (clip: Clip, changes: Pick<Partial<Clip>, 'tags' | 'players'>): void => {
+    const present = this.find(clip.id);
+    if (!present) return;
+    const changed: Clip = { ...present, ...changes };
+    const selected = this.now.selected?.id === present.id ? changed : this.now.selected;
+    this.edit(this.replaced(present, changed), selected);
+  };
+
+  readonly remove = (clip: Clip): void => {
+    if (!this.find(clip.id)) return;
+    this.edit(
+      this.now.clips.filter((candidate) => candidate.id !== clip.id),
+      null,
+    );
+  };
+
+  private replaced(present: Clip, changed: Clip): Clip[] {
+    return this.now.clips.map((candidate) => (candidate === present ? changed : candidate));
+  }
+
+  readonly undo = (): void => {
+    const previous = this.past.pop();
+    if (!previous) return;
+    const undone = this.now;
+    this.future.unshift(undone);
+    this.show(previous);
+    this.send(previous.clips, undone.undo ? { items: undone.undo } : undefined);
+  };
+
+  readonly redo = (): void => {
+    const next = this.future.shift();
+    if (!next) return;
+    this.past.push(this.now);
+    this.show(next);
+    this.send(next.clips, next.links ? { links: next.links } : undefined);
+  };
+
+  /** Queued behind the save before, which must have ended first, whatever its outcome. */
+  private send(clips: Clip[], changes: ClipChanges | undefined): void {
+    const sent: Sent = { clips, changes };
+    this.queue = this.queue.then(() => this.attempt(sent, true));
+  }
+
+  private async attempt(sent: Sent, tell: boolean): Promise<void> {
+    try {
+      await this.deps.save(sent.clips, sent.changes);
+    } catch {
+      this.unsaved = sent;
+      if (tell) this.deps.failed();
+      return;
+    }
+    this.unsaved = null;
+    try {
+      await this.deps.refresh();
+    } catch {
+      // The playlists store tells its own failures.
+    }
+  }
+
+  /** Settles once every save queued so far has ended. */
+  readonly idle = (): Promise<void> => this.queue;
+
+  /**
+   * Leaving the game. When the last save failed and none went through since, the coach's latest state
+   * exists only on this page: it is sent once more, and a second failure is told.
+   */
+  readonly close = (): Promise<void> => {
+    this.queue = this.queue.then(async () => {
+      const unsaved = this.unsaved;
+      if (unsaved) await this.attempt(unsaved, true);
+    });
+    return this.queue;
+  };
+}

@@ -1,0 +1,163 @@
+// The tag keys and the picker's letters by physical position, on layouts that type different characters
+// there: US, Italian, and French AZERTY where the digits need Shift and Q and A trade places.
+import { describe, expect, it } from 'vitest';
+import { rowFor, type Press } from '../shortcuts';
+import type { Letter } from '../shortcuts';
+import { buttonAt } from '../tags';
+import { pickerKey } from './picker-keys';
+
+interface Layout {
+  name: string;
+  /** What the layout types on a digit key, and whether Shift is needed for the digit. */
+  digit: (digit: string) => { key: string; shift: boolean };
+  /** What the layout types on a letter key, by its code. */
+  letter: (code: string) => string;
+}
+
+const AZERTY_DIGITS: Record<string, string> = {
+  '1': '&',
+  '2': 'é',
+  '3': '"',
+  '4': "'",
+  '5': '(',
+  '6': '-',
+  '7': 'è',
+  '8': '_',
+  '9': 'ç',
+  '0': 'à',
+};
+const AZERTY_LETTERS: Record<string, string> = { KeyQ: 'a', KeyA: 'q', KeyW: 'z', KeyZ: 'w', KeyM: ',' };
+
+const LAYOUTS: Layout[] = [
+  { name: 'US', digit: (d) => ({ key: d, shift: false }), letter: (c) => c.slice(3).toLowerCase() },
+  { name: 'Italian', digit: (d) => ({ key: d, shift: false }), letter: (c) => c.slice(3).toLowerCase() },
+  {
+    name: 'French AZERTY',
+    digit: (d) => ({ key: d, shift: true }),
+    letter: (c) => AZERTY_LETTERS[c] ?? c.slice(3).toLowerCase(),
+  },
+  {
+    // The same keys without Shift type the symbols over the digits; the position still tags.
+    name: 'French AZERTY, no Shift',
+    digit: (d) => ({ key: AZERTY_DIGITS[d]!, shift: false }),
+    letter: (c) => AZERTY_LETTERS[c] ?? c.slice(3).toLowerCase(),
+  },
+];
+
+function digitPress(layout: Layout, digit: string, extra: Partial<Press> = {}): Press {
+  const { key, shift } = layout.digit(digit);
+  return {
+    key,
+    code: `Digit${digit}`,
+    shiftKey: shift,
+    altKey: false,
+    ctrlKey: false,
+    metaKey: false,
+    ...extra,
+  };
+}
+
+const buttons = Array.from({ length: 30 }, (_, i) => `button ${i + 1}`);
+
+/** The button a press tags with, the way the film room's tag rows hand the matched key on. */
+function tagged(press: Press, held: Letter | null, count = 30): string | null {
+  const found = rowFor(press, (row) => row.group === 'tags', { held, mac: false });
+  if (!found) return null;
+  return buttonAt(buttons.slice(0, count), { key: found.key.key, held: found.key.held ?? null });
+}
+
+describe.each(LAYOUTS)('on the $name layout', (layout) => {
+  it.each<[string, Letter | null, string | null]>([
+    ['3', null, 'button 3'],
+    ['3', 'q', 'button 13'],
+    ['3', 'w', 'button 23'],
+    ['0', null, 'button 10'],
+    ['0', 'w', 'button 30'],
+    ['1', 'q', 'button 11'],
+  ])('the physical %s with %s held tags with %s', (digit, held, button) => {
+    expect(tagged(digitPress(layout, digit), held)).toBe(button);
+  });
+
+  it('the keypad tags like the top row; Alt or Ctrl with the digit does not tag', () => {
+    const { key } = layout.digit('3');
+    expect(tagged(digitPress(layout, '3', { code: 'Numpad3', key: '3', shiftKey: false }), null)).toBe(
+      'button 3',
+    );
+    expect(tagged(digitPress(layout, '3', { altKey: true, key }), null)).toBeNull();
+    expect(tagged(digitPress(layout, '3', { ctrlKey: true, key }), null)).toBeNull();
+  });
+
+  it('a key past the last button tags with nothing', () => {
+    expect(tagged(digitPress(layout, '0'), 'w', 29)).toBeNull();
+    expect(tagged(digitPress(layout, '2'), 'q', 12)).toBe('button 12');
+    expect(tagged(digitPress(layout, '3'), 'q', 12)).toBeNull();
+  });
+
+  it.each([
+    ['KeyQ', 0],
+    ['KeyW', 1],
+    ['KeyA', 10],
+    ['KeyZ', 19],
+    ['KeyM', 25],
+  ])('the picker gives the physical %s to player %d', (code, index) => {
+    const players = Array.from({ length: 26 }, (_, i) => i);
+    const press = {
+      key: layout.letter(code),
+      code,
+      metaKey: false,
+      ctrlKey: false,
+      altKey: false,
+      repeat: false,
+    };
+    expect(pickerKey(press, players)).toEqual({ taken: true, action: { kind: 'toggle', player: index } });
+  });
+});
+
+describe('the picker keys', () => {
+  const press = (key: string, code: string, extra: object = {}) => ({
+    key,
+    code,
+    metaKey: false,
+    ctrlKey: false,
+    altKey: false,
+    repeat: false,
+    ...extra,
+  });
+  const three = ['Ada', 'Bea', 'Cleo'];
+
+  it.each<[string, ReturnType<typeof press>, unknown]>([
+    [
+      'Enter closes and plays',
+      press('Enter', 'Enter'),
+      { taken: true, action: { kind: 'close', play: true } },
+    ],
+    [
+      'Escape closes, staying paused',
+      press('Escape', 'Escape'),
+      { taken: true, action: { kind: 'close', play: false } },
+    ],
+    [
+      'a held Enter does nothing more',
+      press('Enter', 'Enter', { repeat: true }),
+      { taken: true, action: { kind: 'nothing' } },
+    ],
+    [
+      'S with no player at its letter is taken, doing nothing',
+      press('s', 'KeyS'),
+      { taken: true, action: { kind: 'nothing' } },
+    ],
+    [
+      'a held letter picks once',
+      press('w', 'KeyW', { repeat: true }),
+      { taken: true, action: { kind: 'nothing' } },
+    ],
+    ['Space goes on to play', press(' ', 'Space'), { taken: false }],
+    ['a digit goes on to tag', press('3', 'Digit3'), { taken: false }],
+    ['Delete goes on to delete the clip', press('Delete', 'Delete'), { taken: false }],
+    ['Ctrl with a letter goes on', press('z', 'KeyZ', { ctrlKey: true }), { taken: false }],
+    ['⌘ with a letter goes on', press('z', 'KeyZ', { metaKey: true }), { taken: false }],
+    ['Alt with a letter goes on', press('e', 'KeyE', { altKey: true }), { taken: false }],
+  ])('%s', (_, given, outcome) => {
+    expect(pickerKey(given, three)).toEqual(outcome);
+  });
+});

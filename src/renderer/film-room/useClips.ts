@@ -1,0 +1,65 @@
+// The film room's clip keeper for one game, made when the game opens and dropped with the film room.
+import { useEffect, useMemo, useRef, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import type { Clip, Game } from '../../records';
+import type { Link } from '../api';
+import { saveClips } from '../api';
+import { toast } from '../components/ui/toast';
+import { useWords } from '../i18n';
+import { ClipKeeper } from './keeper';
+import type { PlaylistsLists } from './usePlaylists';
+
+export interface Clips {
+  clips: Clip[];
+  selected: Clip | null;
+  select: (clip: Clip | null) => void;
+  edit: (clips: readonly Clip[], selected: Clip | null, links?: Link[]) => void;
+  add: (clip: Clip) => void;
+  change: (clip: Clip, changes: Partial<Clip>) => void;
+  tag: (clip: Clip, changes: Pick<Partial<Clip>, 'tags' | 'players'>) => void;
+  remove: (clip: Clip) => void;
+  undo: () => void;
+  redo: () => void;
+  canUndo: boolean;
+  canRedo: boolean;
+  /** Sends once more a last save that failed; the film room calls it as it closes. */
+  close: () => Promise<void>;
+}
+
+export function useClips(game: Game, lists: Pick<PlaylistsLists, 'current' | 'refresh'>): Clips {
+  const words = useWords();
+  const latest = useRef({ words, lists });
+  useLayoutEffect(() => {
+    latest.current = { words, lists };
+  });
+  // One keeper for the film room's life: history is not kept across visits.
+  const [keeper] = useState(
+    () =>
+      new ClipKeeper(game.clips, {
+        gameId: game.id,
+        save: (clips, changes) => saveClips(game.id, clips, changes),
+        playlists: () => latest.current.lists.current().playlists,
+        refresh: () => latest.current.lists.refresh(),
+        failed: () => void toast.error(latest.current.words.film.notSaved),
+      }),
+  );
+  const state = useSyncExternalStore(keeper.subscribe, keeper.current, keeper.current);
+  useEffect(() => () => void keeper.close(), [keeper]);
+  return useMemo(
+    () => ({
+      clips: state.now.clips,
+      selected: state.now.selected,
+      canUndo: state.canUndo,
+      canRedo: state.canRedo,
+      select: keeper.select,
+      edit: keeper.edit,
+      add: keeper.add,
+      change: keeper.change,
+      tag: keeper.tag,
+      remove: keeper.remove,
+      undo: keeper.undo,
+      redo: keeper.redo,
+      close: keeper.close,
+    }),
+    [state, keeper],
+  );
+}

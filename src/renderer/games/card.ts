@@ -1,0 +1,25 @@
+// What a game card says under its title.
+import type { Game } from '../../records';
+import type { Words } from '../i18n';
+
+export function timeLeft(words: Words, left: number | null): string | undefined {
+  if (left === null) return undefined;
+  if (left < 60) return words.games.underMinute;
+  return words.games.minutesLeft(Math.round(left / 60));
+}
+
+/** The game's day in the catalogue's locale: its date at noon, so no time zone moves it, else the import's. */
+export function dayOf(game: Pick<Game, 'date' | 'id'>, locale: string): string {
+  const day =
+    game.date !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(game.date)
+      ? new Date(`${game.date}T12:00:00`)
+      : new Date(game.id);
+  return new Intl.DateTimeFormat(locale, { dateStyle: 'medium' }).format(day);
+}
+
+const SHOWN = ['id', 'opponent', 'date', 'status', 'progress', 'left', 'failure', 'details'] as const;
+
+/** Whether a card would draw the same: polling brings new records for games that did not change. */
+export function sameCard(a: Game, b: Game): boolean {
+  return SHOWN.every((field) => a[field] === b[field]);
+}

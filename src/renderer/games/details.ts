@@ -1,0 +1,83 @@
+// What the add-game dialog checks and hands on: the game's details from the form's texts.
+import type { GameInfo } from '../api';
+import { clock, parseClock } from '../time';
+
+/** The named jersey colours, in the order their swatches stand. */
+export const KITS = [
+  { key: 'white', color: '#ffffff' },
+  { key: 'black', color: '#111111' },
+  { key: 'grey', color: '#9ca3af' },
+  { key: 'navy', color: '#1e3a8a' },
+  { key: 'royal', color: '#1d4ed8' },
+  { key: 'sky', color: '#38bdf8' },
+  { key: 'red', color: '#dc2626' },
+  { key: 'maroon', color: '#7f1d1d' },
+  { key: 'green', color: '#15803d' },
+  { key: 'yellow', color: '#facc15' },
+  { key: 'orange', color: '#f97316' },
+  { key: 'purple', color: '#7e22ce' },
+] as const;
+
+export type KitKey = (typeof KITS)[number]['key'];
+
+/** What the file pickers offer; a dropped file is taken whatever its kind. */
+export const ACCEPT = 'video/*,.mkv,.avi,.mts,.m2ts';
+
+export const FIRST_JERSEYS = { ours: '#ffffff', theirs: '#1d4ed8' };
+
+/** The computer's local date, "yyyy-mm-dd". */
+export function today(now: Date = new Date()): string {
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** A time as typed, rewritten in the clock's form when it reads as one; anything else as typed. */
+export function rewriteTime(text: string): string {
+  const seconds = parseClock(text);
+  return seconds === null ? text : clock(seconds);
+}
+
+/** The form as the coach left it, the field checks (required, ranges) already passed. */
+export interface Form {
+  teamId: number;
+  opponent: string;
+  date: string;
+  start: string;
+  end: string;
+  part: boolean;
+  halfTime: string;
+  overtimes: string;
+  jerseys: { ours: string; theirs: string };
+  basket: 'left' | 'right';
+}
+
+export type Refusal = 'badTime' | 'badOrder' | 'badHalfTime';
+
+/** The details to hand on, or the refusal whose message the dialog shows under the form. */
+export function check(form: Form): { details: GameInfo } | { refusal: Refusal } {
+  const blank = (text: string): boolean => text.trim() === '';
+  const start = blank(form.start) ? 0 : parseClock(form.start);
+  const end = blank(form.end) ? undefined : parseClock(form.end);
+  if (start === null || end === null) return { refusal: 'badTime' };
+  if (end !== undefined && start >= end) return { refusal: 'badOrder' };
+  let halfTime: number | undefined;
+  if (form.part && !blank(form.halfTime)) {
+    const at = parseClock(form.halfTime);
+    if (at === null) return { refusal: 'badTime' };
+    if (at <= start || (end !== undefined && at >= end)) return { refusal: 'badHalfTime' };
+    halfTime = at;
+  }
+  const details: GameInfo = {
+    teamId: form.teamId,
+    opponent: form.opponent.trim(),
+    date: form.date,
+    start,
+    end: end ?? null,
+    jerseys: { ours: form.jerseys.ours.toLowerCase(), theirs: form.jerseys.theirs.toLowerCase() },
+    basket: form.basket,
+    overtimes: form.part ? 0 : Number(form.overtimes),
+  };
+  if (form.part) details.part = true;
+  if (halfTime !== undefined) details.halfTime = halfTime;
+  return { details };
+}

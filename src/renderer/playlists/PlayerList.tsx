@@ -1,0 +1,87 @@
+// The player's list of the playlist's clips, under a heading at each change of game, following the clip
+// that plays.
+import { Fragment, memo, useEffect, useRef } from 'react';
+import type { PlaylistEntry } from '../../playlist';
+import type { Team } from '../../records';
+import { cn } from '../components/ui/cn';
+import { attackers } from '../clips';
+import { useWords } from '../i18n';
+import { gameDay } from './PlaylistTable';
+import { periodOf } from './titles';
+
+export interface PlayerListProps {
+  list: readonly PlaylistEntry[];
+  team: Team;
+  current: number;
+  onPick: (index: number) => void;
+}
+
+export const PlayerList = memo(function PlayerList({ list, team, current, onPick }: PlayerListProps) {
+  const words = useWords();
+  const box = useRef<HTMLOListElement>(null);
+  const pointerOver = useRef(false);
+
+  useEffect(() => {
+    if (pointerOver.current) return;
+    box.current?.querySelector('[aria-current="true"]')?.scrollIntoView({ block: 'nearest' });
+  }, [current]);
+
+  return (
+    <ol
+      ref={box}
+      aria-label={words.playlists.playlist}
+      onPointerEnter={() => (pointerOver.current = true)}
+      onPointerLeave={() => (pointerOver.current = false)}
+      className="min-h-0 flex-1 overflow-y-auto py-1 text-sm"
+    >
+      {list.map((entry, i) => {
+        const { game, clip } = entry;
+        const heading = i === 0 || list[i - 1]!.game.id !== game.id;
+        const day = gameDay(game.date, words.locale);
+        const who = attackers(clip, game, team);
+        return (
+          <Fragment key={`${game.id}/${clip.id}`}>
+            {heading && (
+              <li
+                aria-hidden
+                className="truncate px-3 pt-3 pb-1 text-xs font-semibold text-muted"
+                data-heading
+              >
+                {game.opponent}
+                {day !== undefined && ` · ${day}`}
+              </li>
+            )}
+            <li>
+              <button
+                type="button"
+                aria-current={i === current ? 'true' : undefined}
+                onClick={() => onPick(i)}
+                className={cn(
+                  'flex h-8 w-full items-center gap-2 px-3 text-left outline-none hover:bg-hover focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset',
+                  i === current && 'bg-selected font-medium hover:bg-selected',
+                )}
+              >
+                <span className="w-6 shrink-0 text-right text-xs text-muted tabular-nums">{i + 1}</span>
+                <span
+                  aria-hidden
+                  className="size-2.5 shrink-0 rounded-full border border-strong-border"
+                  style={{ background: who.jersey }}
+                />
+                <span className="min-w-0 flex-1 truncate">{who.name}</span>
+                {clip.freeThrows && (
+                  <span
+                    title={words.film.freeThrows}
+                    className="rounded-sm bg-sunken px-1 text-[0.6875rem] font-semibold text-muted"
+                  >
+                    {words.film.freeThrowsShort}
+                  </span>
+                )}
+                <span className="shrink-0 text-xs text-muted tabular-nums">{periodOf(entry, words)}</span>
+              </button>
+            </li>
+          </Fragment>
+        );
+      })}
+    </ol>
+  );
+});

@@ -1,0 +1,200 @@
+// The playlist player: the clips one after the other with no gap at the joins and, when the transitions are
+// on, the blur and dissolve of the downloaded video; the seek bar over the whole playlist, the player strip
+// and the list of clips at the side.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ChevronLeft } from 'lucide-react';
+import { entries } from '../../playlist';
+import type { Game } from '../../records';
+import * as api from '../api';
+import { Button } from '../components/ui/button';
+import { Switch } from '../components/ui/switch';
+import { toast } from '../components/ui/toast';
+import { Tooltip } from '../components/ui/tooltip';
+import { PlayerStrip } from '../film-room/PlayerStrip';
+import { SeekBar } from '../film-room/SeekBar';
+import { leaveFullScreen, soundOf, toggleFullScreen, type Playback } from '../film-room/playback';
+import { failure, useWords } from '../i18n';
+import { PageBody, PageHeader } from '../shell/Page';
+import type { PlaylistPlayerProps } from '../shell/screens';
+import { useShortcuts } from '../shortcuts';
+import { PlayerList } from './PlayerList';
+import { Queue, type QueueFrame } from './Queue';
+import { bands, layout, seekTarget } from './timeline';
+
+export default function PlaylistPlayer(props: PlaylistPlayerProps) {
+  const { playlist, team } = props;
+  const words = useWords();
+  const [games, setGames] = useState<Game[] | undefined>();
+  const wordsRef = useRef(words);
+  useLayoutEffect(() => {
+    wordsRef.current = words;
+  });
+
+  useEffect(() => {
+    let live = true;
+    api.getGames(team.id).then(
+      (answer) => live && setGames(answer),
+      (error: unknown) =>
+        toast.error(failure(wordsRef.current, error instanceof Error ? error.message : String(error))),
+    );
+    return () => {
+      live = false;
+    };
+  }, [team.id]);
+
+  const list = useMemo(() => (games ? entries(playlist, games) : []), [games, playlist]);
+  return (
+    <>
+      <PageHeader
+        title={
+          <span className="flex min-w-0 items-center gap-2">
+            <Button variant="ghost" size="sm" onClick={props.close} className="-ml-1.5">
+              <ChevronLeft />
+              {words.dock.playlists}
+            </Button>
+            <span className="truncate">{playlist.name}</span>
+          </span>
+        }
+      />
+      <PageBody className="flex min-h-0 overflow-hidden">
+        {games !== undefined && list.length > 0 && <Stage {...props} list={list} />}
+      </PageBody>
+    </>
+  );
+}
+
+function Stage({
+  list,
+  team,
+  position,
+  transitions,
+  setTransitions,
+  settings,
+  update,
+  close,
+}: PlaylistPlayerProps & { list: ReturnType<typeof entries> }) {
+  const words = useWords();
+  const start = Math.min(position, list.length - 1);
+  const queue = useMemo(() => new Queue(list, start), [list, start]);
+  const stage = useRef<HTMLDivElement>(null);
+  const picture = useRef<HTMLDivElement>(null);
+  const videos = [useRef<HTMLVideoElement>(null), useRef<HTMLVideoElement>(null)] as const;
+  const [frame, setFrame] = useState<QueueFrame>({ index: start, time: 0, playing: true });
+  const [speed, setSpeed] = useState(1);
+  const [loop, setLoop] = useState(false);
+  const [sound, setSound] = useState(() => soundOf(settings));
+  const { starts, total } = useMemo(() => layout(list), [list]);
+
+  useEffect(() => {
+    const [zero, one] = [videos[0].current, videos[1].current];
+    if (!zero || !one || !picture.current) return;
+    queue.attach(0, zero);
+    queue.attach(1, one);
+    queue.attachPicture(picture.current);
+    queue.setMuted(sound.muted);
+    queue.setVolume(sound.volume);
+    // Only a change of the time or the clip is drawn again.
+    let shown: QueueFrame | undefined;
+    return queue.run((next) => {
+      if (shown && shown.index === next.index && shown.time === next.time && shown.playing === next.playing)
+        return;
+      shown = next;
+      setFrame(next);
+    });
+    // The sound is applied by its own effect; the queue is made once per playlist.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [queue]);
+
+  useEffect(() => queue.setTransitions(transitions), [queue, transitions]);
+  useEffect(() => queue.setLoop(loop), [queue, loop]);
+  useEffect(() => queue.setSpeed(speed), [queue, speed]);
+  useEffect(() => {
+    queue.setMuted(sound.muted);
+    queue.setVolume(sound.volume);
+  }, [queue, sound]);
+
+  const go = useCallback((index: number, at?: number) => queue.go(index, at), [queue]);
+  const playback: Playback = {
+    playing: frame.playing,
+    toggle: () => queue.toggle(),
+    skip: (seconds) => queue.skip(seconds),
+    step: (frames) => queue.step(frames),
+    previous: () => go(frame.index - 1),
+    next: () => go(frame.index + 1),
+    canPrevious: frame.index > 0,
+    canNext: frame.index < list.length - 1,
+    speed,
+    setSpeed,
+    volume: sound.volume,
+    muted: sound.muted,
+    setVolume: (volume) => setSound((was) => ({ ...was, volume })),
+    setMuted: (muted) => setSound((was) => ({ ...was, muted })),
+    loop,
+    setLoop,
+    fullScreen: () => toggleFullScreen(stage.current),
+  };
+
+  useShortcuts({
+    escape: () => {
+      if (document.fullscreenElement) leaveFullScreen();
+      else close();
+    },
+  });
+
+  const played = (starts[frame.index] ?? 0) + frame.time;
+  // The bands split at the time played; a tenth of a second is fine enough for them.
+  const coarse = Math.round(frame.time * 10) / 10;
+  const segments = useMemo(() => bands(list, team, frame.index, coarse), [list, team, frame.index, coarse]);
+
+  return (
+    <>
+      <div className="flex min-w-0 flex-1 flex-col">
+        <div ref={stage} className="relative flex min-h-0 flex-1 flex-col bg-black" data-stage>
+          <div ref={picture} className="relative min-h-0 flex-1" onClick={() => queue.toggle()} data-picture>
+            {videos.map((ref, i) => (
+              <video
+                key={i}
+                ref={ref}
+                data-video={i}
+                playsInline
+                preload="auto"
+                className="absolute inset-0 size-full object-contain"
+              />
+            ))}
+          </div>
+        </div>
+        <div className="border-t border-border bg-surface px-3 pt-2">
+          <SeekBar
+            label={words.playlists.playlist}
+            duration={total}
+            time={played}
+            segments={segments}
+            onSeek={(point) => {
+              const target = seekTarget(list, point);
+              go(target.index, target.at);
+            }}
+          />
+          <PlayerStrip
+            playback={playback}
+            place={words.playlists.of(frame.index + 1, list.length)}
+            time={played}
+            duration={total}
+            groups={['player']}
+            onSave={update}
+            controls={
+              <Tooltip content={words.playlists.transitionsHint}>
+                <label className="flex items-center gap-2 px-2 text-sm text-muted">
+                  <Switch checked={transitions} onCheckedChange={setTransitions} />
+                  {words.playlists.transitions}
+                </label>
+              </Tooltip>
+            }
+          />
+        </div>
+      </div>
+      <aside className="flex w-64 shrink-0 flex-col border-l border-border bg-surface">
+        <PlayerList list={list} team={team} current={frame.index} onPick={go} />
+      </aside>
+    </>
+  );
+}

@@ -1,0 +1,262 @@
+// The open playlist's clips as a table, rows reordered by dragging or from the keyboard, with a line where
+// the dragged row will land.
+import { useRef, useState, type CSSProperties } from 'react';
+import {
+  DndContext,
+  KeyboardSensor,
+  PointerSensor,
+  useDraggable,
+  useDroppable,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type DragMoveEvent,
+  type KeyboardCoordinateGetter,
+} from '@dnd-kit/core';
+import { GripVertical, X } from 'lucide-react';
+import type { PlaylistEntry, PlaylistItem } from '../../playlist';
+import type { Team } from '../../records';
+import { IconButton } from '../components/ui/button';
+import { cn } from '../components/ui/cn';
+import { attackers } from '../clips';
+import { useWords, type Words } from '../i18n';
+import { clock } from '../time';
+import { landingAt, landingByRows, reordered } from './drop';
+import { lengthOf } from './timeline';
+import { periodOf } from './titles';
+
+export interface PlaylistTableProps {
+  list: readonly PlaylistEntry[];
+  team: Team;
+  onOrder: (items: PlaylistItem[]) => void;
+  onTakeOut: (item: PlaylistItem) => void;
+  onPlay: (index: number) => void;
+}
+
+const itemOf = ({ game, clip }: PlaylistEntry): PlaylistItem => ({ gameId: game.id, clipId: clip.id });
+const keyOf = (entry: PlaylistEntry): string => `${entry.game.id}/${entry.clip.id}`;
+
+/** The game's day as day and short month, read at noon so that it never shifts a day. */
+export function gameDay(date: string | undefined, locale: string): string | undefined {
+  if (!date) return undefined;
+  const day = new Date(`${date}T12:00:00`);
+  return Number.isNaN(day.getTime())
+    ? undefined
+    : day.toLocaleDateString(locale, { day: 'numeric', month: 'short' });
+}
+
+export function PlaylistTable({ list, team, onOrder, onTakeOut, onPlay }: PlaylistTableProps) {
+  const words = useWords();
+  const text = words.playlists;
+  const rows = useRef(new Map<string, HTMLTableRowElement>());
+  const rowHeight = useRef(48);
+  const [dragged, setDragged] = useState<number | undefined>();
+  const [landing, setLanding] = useState<number | undefined>();
+
+  // Each arrow press moves the dragged row by one row.
+  const byRow: KeyboardCoordinateGetter = (event, { currentCoordinates }) => {
+    const step = event.code === 'ArrowDown' ? 1 : event.code === 'ArrowUp' ? -1 : 0;
+    if (step === 0) return undefined;
+    event.preventDefault();
+    return { x: currentCoordinates.x, y: currentCoordinates.y + step * rowHeight.current };
+  };
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: byRow }),
+  );
+
+  const landingOf = (event: DragMoveEvent): number | undefined => {
+    const from = Number(event.active.id);
+    const start = event.activatorEvent;
+    if (!('clientY' in start)) {
+      return landingByRows(from, Math.round(event.delta.y / rowHeight.current), list.length);
+    }
+    const y = (start as PointerEvent).clientY + event.delta.y;
+    for (let i = 0; i < list.length; i++) {
+      const box = rows.current.get(keyOf(list[i]!))?.getBoundingClientRect();
+      if (box && y >= box.top && y < box.bottom) return landingAt(y, box, i);
+    }
+    return undefined; // off the table
+  };
+
+  const end = (event: DragEndEvent): void => {
+    const from = Number(event.active.id);
+    const to = landingOf(event);
+    setDragged(undefined);
+    setLanding(undefined);
+    if (to === undefined) return;
+    const order = reordered(list.map(itemOf), from, to);
+    if (order) onOrder(order);
+  };
+
+  return (
+    <DndContext
+      sensors={sensors}
+      autoScroll={false}
+      onDragStart={(event) => {
+        const from = Number(event.active.id);
+        const row = rows.current.get(keyOf(list[from]!));
+        if (row) rowHeight.current = row.getBoundingClientRect().height;
+        setDragged(from);
+        setLanding(from);
+      }}
+      onDragMove={(event) => setLanding(landingOf(event))}
+      onDragEnd={end}
+      onDragCancel={() => {
+        setDragged(undefined);
+        setLanding(undefined);
+      }}
+      accessibility={{ screenReaderInstructions: { draggable: text.move } }}
+    >
+      <table className="w-full border-separate border-spacing-0 text-sm" data-playlist-table>
+        <thead>
+          <tr className="text-left text-xs font-medium text-muted [&_th]:border-b [&_th]:border-border [&_th]:px-2 [&_th]:py-2 [&_th]:font-medium">
+            <th className="w-8" aria-hidden />
+            <th className="w-8" aria-hidden />
+            <th className="w-20" aria-hidden />
+            <th>{text.game}</th>
+            <th>{text.attacking}</th>
+            <th>{text.when}</th>
+            <th className="text-right">{text.length}</th>
+            <th className="w-10" aria-hidden />
+          </tr>
+        </thead>
+        <tbody>
+          {list.map((entry, i) => (
+            <Row
+              key={keyOf(entry)}
+              index={i}
+              entry={entry}
+              team={team}
+              words={words}
+              dragged={dragged === i}
+              lineAbove={dragged !== undefined && landing === i}
+              lineBelow={dragged !== undefined && landing === list.length && i === list.length - 1}
+              rowRef={(row) => {
+                if (row) rows.current.set(keyOf(entry), row);
+                else rows.current.delete(keyOf(entry));
+              }}
+              onTakeOut={() => onTakeOut(itemOf(entry))}
+              onPlay={() => onPlay(i)}
+            />
+          ))}
+        </tbody>
+      </table>
+    </DndContext>
+  );
+}
+
+interface RowProps {
+  index: number;
+  entry: PlaylistEntry;
+  team: Team;
+  words: Words;
+  dragged: boolean;
+  lineAbove: boolean;
+  lineBelow: boolean;
+  rowRef: (row: HTMLTableRowElement | null) => void;
+  onTakeOut: () => void;
+  onPlay: () => void;
+}
+
+const line: CSSProperties = { boxShadow: 'inset 0 2px 0 0 var(--primary)' };
+const lineUnder: CSSProperties = { boxShadow: 'inset 0 -2px 0 0 var(--primary)' };
+
+function Row({
+  index,
+  entry,
+  team,
+  words,
+  dragged,
+  lineAbove,
+  lineBelow,
+  rowRef,
+  onTakeOut,
+  onPlay,
+}: RowProps) {
+  const text = words.playlists;
+  const { game, clip } = entry;
+  const drag = useDraggable({ id: String(index) });
+  const drop = useDroppable({ id: String(index) });
+  const who = attackers(clip, game, team);
+  const day = gameDay(game.date, words.locale);
+  const period = periodOf(entry, words);
+  const mark = lineAbove ? line : lineBelow ? lineUnder : undefined;
+  return (
+    <tr
+      ref={(row) => {
+        drop.setNodeRef(row);
+        rowRef(row);
+      }}
+      data-row={index}
+      data-landing={lineAbove ? 'above' : lineBelow ? 'below' : undefined}
+      onDoubleClick={onPlay}
+      className={cn(
+        'group [&_td]:border-b [&_td]:border-border [&_td]:px-2 [&_td]:py-1.5 hover:bg-hover',
+        dragged && 'opacity-40',
+      )}
+    >
+      <td style={mark}>
+        <button
+          ref={drag.setNodeRef}
+          type="button"
+          aria-label={text.move}
+          title={text.move}
+          className="flex size-7 cursor-grab items-center justify-center rounded-sm text-faint hover:bg-hover hover:text-foreground focus-visible:outline-2 focus-visible:outline-ring"
+          {...drag.attributes}
+          {...drag.listeners}
+        >
+          <GripVertical className="size-4" />
+        </button>
+      </td>
+      <td className="tabular-nums text-muted" style={mark}>
+        {index + 1}
+      </td>
+      <td style={mark}>
+        <img
+          src={`/api/games/${game.id}/poster.jpg`}
+          alt=""
+          loading="lazy"
+          className="h-9 w-16 rounded-sm bg-sunken object-cover"
+        />
+      </td>
+      <td className="max-w-56 truncate" style={mark}>
+        {game.opponent}
+        {day !== undefined && <span className="text-muted"> · {day}</span>}
+      </td>
+      <td style={mark}>
+        <span className="flex min-w-0 items-center gap-2">
+          <span
+            aria-hidden
+            className="size-2.5 shrink-0 rounded-full border border-strong-border"
+            style={{ background: who.jersey }}
+          />
+          <span className="truncate">{who.name}</span>
+          {clip.freeThrows && (
+            <span
+              title={words.film.freeThrows}
+              className="rounded-sm bg-sunken px-1 text-[0.6875rem] font-semibold text-muted"
+            >
+              {words.film.freeThrowsShort}
+            </span>
+          )}
+        </span>
+      </td>
+      <td className="tabular-nums text-muted" style={mark}>
+        {[period, clock(clip.start)].filter((part) => part !== undefined).join(' · ')}
+      </td>
+      <td className="text-right tabular-nums" style={mark}>
+        {clock(lengthOf(entry))}
+      </td>
+      <td style={mark}>
+        <IconButton
+          label={text.remove}
+          icon={<X />}
+          size="sm"
+          className="opacity-60 group-hover:opacity-100 focus-visible:opacity-100"
+          onClick={onTakeOut}
+        />
+      </td>
+    </tr>
+  );
+}

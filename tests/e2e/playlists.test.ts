@@ -1,0 +1,216 @@
+// The playlists page in a real browser against the real application, the team's playlists file read after
+// each change, and the downloads read by outside readers.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Clip, Game } from '../../src/records.js';
+import { pageSession } from './page-setup.js';
+import { PlaylistsScreen } from './pages/playlists.js';
+import { shootEveryLook } from './pages/shots.js';
+import {
+  awayGame,
+  clipsOf,
+  homeGame,
+  playlist,
+  playlistsOnDisk,
+  SETTINGS,
+  writeLibrary,
+} from './support/playlists-library.js';
+
+const session = pageSession();
+const saved = mkdtempSync(join(tmpdir(), 'varnoli-playlists-e2e-'));
+afterAll(() => rmSync(saved, { recursive: true, force: true }));
+
+const home = homeGame(clipsOf(6, 2.4, 5));
+const away = awayGame(clipsOf(4, 1.6, 6));
+const pair = (game: Game, i: number): [Game, Clip] => [game, game.clips[i]!];
+const ids = (items: Array<{ clipId: string }>) => items.map((item) => item.clipId);
+
+/** The application over a library holding the games and these playlists, on the playlists page. */
+async function opened(playlists: ReturnType<typeof playlist>[], locale = 'en-GB') {
+  const app = await session.start({
+    settings: SETTINGS,
+    prepare: (library) => writeLibrary(library, [home, away], playlists),
+  });
+  const open = await session.open(app, { locale });
+  const screen = new PlaylistsScreen(open.page);
+  await screen.reach();
+  return { app, open, screen };
+}
+
+describe('the playlists page', () => {
+  it(
+    "creates, renames and deletes playlists, each change in the team's file",
+    { timeout: 60_000 },
+    async () => {
+      const { app, screen } = await opened([]);
+      await screen.body.getByText('No playlists yet').waitFor();
+      await screen.page.getByRole('banner').getByRole('button', { name: 'New playlist' }).click();
+      await screen.name('  Defence  ', 'Create');
+      await screen.body.getByRole('heading', { name: 'Defence' }).waitFor();
+      await screen.body.getByText('No clips yet').waitFor();
+      let file = playlistsOnDisk(app.library);
+      expect(file.playlists.map((p) => [p.name, p.items.length])).toEqual([['Defence', 0]]);
+      expect(file.last).toBe(file.playlists[0]!.id);
+      // Play and Download wait for clips
+      expect(await screen.button('Play').isDisabled()).toBe(true);
+      expect(await screen.button('Download').isDisabled()).toBe(true);
+
+      await screen.page.getByRole('banner').getByRole('button', { name: 'New playlist' }).click();
+      await screen.name('Attack', 'Create');
+      await screen.body.getByRole('heading', { name: 'Attack' }).waitFor();
+      expect(playlistsOnDisk(app.library).playlists.map((p) => p.name)).toEqual(['Attack', 'Defence']);
+
+      await screen.playlistButton('Defence').click();
+      await screen.body.getByRole('button', { name: 'Rename the playlist' }).click();
+      expect(await screen.dialog.getByRole('textbox').inputValue()).toBe('Defence');
+      await screen.name('Zone defence', 'Save');
+      await screen.body.getByRole('heading', { name: 'Zone defence' }).waitFor();
+      file = playlistsOnDisk(app.library);
+      expect(file.playlists.map((p) => p.name)).toEqual(['Zone defence', 'Attack']);
+
+      await screen.body.getByRole('button', { name: 'Delete the playlist' }).click();
+      await screen.alert.getByText('Delete Zone defence?').waitFor();
+      await screen.alert.getByText('It has no clips.').waitFor();
+      await screen.alert.getByRole('button', { name: 'Delete' }).click();
+      await screen.body.getByRole('heading', { name: 'Attack' }).waitFor();
+      expect(playlistsOnDisk(app.library).playlists.map((p) => p.name)).toEqual(['Attack']);
+    },
+  );
+
+  it('reorders by dragging and from the keyboard, and takes a clip out', { timeout: 60_000 }, async () => {
+    const list = playlist('Session', [pair(home, 0), pair(home, 1), pair(away, 0), pair(away, 1)]);
+    const [a, b, c, d] = ids(list.items);
+    const { app, screen } = await opened([list]);
+    await screen.rows.nth(3).waitFor();
+    expect(await screen.rows.count()).toBe(4);
+
+    // the first row dragged onto the lower half of the last: it lands after it
+    const handle = (await screen.handle(0).boundingBox())!;
+    const last = (await screen.row(3).boundingBox())!;
+    const mouse = screen.page.mouse;
+    await mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await mouse.down();
+    await mouse.move(handle.x + 10, handle.y + 30, { steps: 4 });
+    await mouse.move(handle.x + 10, last.y + last.height * 0.75, { steps: 8 });
+    expect(await screen.row(3).getAttribute('data-landing')).toBe('below');
+    expect(await screen.row(0).evaluate((row) => getComputedStyle(row).opacity)).toBe('0.4');
+    await mouse.up();
+    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([b, c, d, a]);
+
+    // a drop onto the upper half of the next row sends nothing
+    const second = (await screen.row(1).boundingBox())!;
+    const firstHandle = (await screen.handle(0).boundingBox())!;
+    await mouse.move(firstHandle.x + 5, firstHandle.y + 5);
+    await mouse.down();
+    await mouse.move(firstHandle.x + 10, second.y + second.height * 0.25, { steps: 6 });
+    await mouse.up();
+    await screen.page.waitForTimeout(300);
+    expect(ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([b, c, d, a]);
+
+    // from the keys: pick up the third row, two rows up, put it down
+    await screen.handle(2).focus();
+    await screen.page.keyboard.press('Space');
+    await screen.page.keyboard.press('ArrowUp');
+    await screen.page.keyboard.press('ArrowUp');
+    await screen.page.keyboard.press('Space');
+    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([d, b, c, a]);
+
+    await screen.row(1).getByRole('button', { name: 'Take out of the playlist' }).click();
+    await screen.page.getByText('Taken out of Session').waitFor();
+    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([d, c, a]);
+    expect(await screen.rows.count()).toBe(3);
+  });
+
+  it('titles the clips by game, attacking team and period', { timeout: 60_000 }, async () => {
+    const list = playlist('Titles', [pair(home, 0), pair(home, 4), pair(away, 2)]);
+    const { screen } = await opened([list]);
+    await screen.rows.nth(2).waitFor();
+    // home: basket left; clip 0 is period 1 on the right (the opponent), clip 4 period 1 on the left, free
+    // throws; away: basket right, clip 2 period 3 on the left (ours, after half time)
+    expect(await screen.shownRows()).toEqual([
+      'Lions · 14 Nov | Lions | Q1 · 0:01 | 0:02',
+      'Lions · 14 Nov | Under 18FT | Q1 · 0:21 | 0:02',
+      'Bears · 5 Dec | Under 18 | Q3 · 0:13 | 0:01',
+    ]);
+    await screen.playlistButton('Titles').getByText('3 clips · 2 games · 0:06').waitFor();
+  });
+
+  it('downloads a zip of the clips and one video with chapters', { timeout: 180_000 }, async () => {
+    const list = playlist('Game plan: week 3', [pair(home, 0), pair(home, 1), pair(away, 0)]);
+    const { screen } = await opened([list]);
+    await screen.rows.nth(2).waitFor();
+
+    const zipPath = join(saved, 'plan.zip');
+    let arriving = screen.page.waitForEvent('download', { timeout: 120_000 });
+    await screen.button('Download').click();
+    await screen.menuItem(/^Separate clips/).click();
+    await screen.page.getByText('Preparing Game plan week 3.zip').waitFor();
+    let file = await arriving;
+    expect(file.suggestedFilename()).toBe('Game plan week 3.zip');
+    await file.saveAs(zipPath);
+    expect(execFileSync('unzip', ['-t', zipPath], { encoding: 'utf8' })).toContain('No errors detected');
+    const names = execFileSync(
+      'python3',
+      [
+        '-c',
+        'import sys, zipfile; z = zipfile.ZipFile(sys.argv[1]); print("\\n".join(z.namelist())); assert z.testzip() is None',
+        zipPath,
+      ],
+      { encoding: 'utf8' },
+    )
+      .trim()
+      .split('\n');
+    expect(names).toEqual([
+      '01 Lions · Q1 · Lions.mp4',
+      '02 Lions · Q2 · Under 18.mp4',
+      '03 Bears · Q1 · Under 18.mp4',
+    ]);
+    // the toast leaves once the file is saved
+    await screen.page.getByText('Preparing Game plan week 3.zip').waitFor({ state: 'detached' });
+
+    const mp4Path = join(saved, 'plan.mp4');
+    arriving = screen.page.waitForEvent('download', { timeout: 120_000 });
+    await screen.button('Download').click();
+    await screen.menuItem(/^One video/).click();
+    file = await arriving;
+    expect(file.suggestedFilename()).toBe('Game plan week 3.mp4');
+    await file.saveAs(mp4Path);
+    const probed = JSON.parse(
+      execFileSync('ffprobe', ['-v', 'error', '-of', 'json', '-show_chapters', '-show_format', mp4Path], {
+        encoding: 'utf8',
+      }),
+    ) as { chapters: Array<{ start_time: string; tags: { title: string } }>; format: { duration: string } };
+    expect(probed.chapters.map((chapter) => chapter.tags.title)).toEqual([
+      'Lions · Q1 · Lions',
+      'Lions · Q2 · Under 18',
+      'Bears · Q1 · Under 18',
+    ]);
+    // 2.4 + 2.4 + 1.6 s, each cut holding whole frames
+    expect(Number(probed.format.duration)).toBeGreaterThan(6.3);
+    expect(Number(probed.format.duration)).toBeLessThan(6.5);
+    expect(Number(probed.chapters[2]!.start_time)).toBeCloseTo(4.8, 1);
+  });
+
+  it('says a second download is busy and leaves the first toast', { timeout: 120_000 }, async () => {
+    const list = playlist(
+      'Long',
+      home.clips.map((clip) => [home, clip] as [Game, Clip]),
+    );
+    const { screen } = await opened([list]);
+    await screen.rows.nth(5).waitFor();
+    await screen.button('Download').click();
+    await screen.menuItem(/^One video/).click();
+    await screen.page.getByText('Preparing Long.mp4').waitFor();
+    await screen.button('Download').click();
+    await screen.menuItem(/^Separate clips/).click();
+    await screen.page.getByText('A download is already running').waitFor();
+    expect(await screen.page.getByText('Preparing Long.mp4').isVisible()).toBe(true);
+    // the toasts stack and slide as the status comes every 500 ms: the button is pressed where it is
+    await screen.page.getByRole('button', { name: 'Cancel' }).dispatchEvent('click');
+    await screen.page.getByText('Download cancelled').waitFor();
+    await screen.page.getByText('Preparing Long.mp4').waitFor({ state: 'detached' });
+  });
+});
