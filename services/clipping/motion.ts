@@ -157,8 +157,8 @@ export class MotionReader {
 
   /**
    * The shift s with now[x] ≈ before[x + s], 0 unless it explains the band clearly better than no pan and most
-   * of the band's pieces show it (one object crossing the band moves only the pieces it is in). A cut when most
-   * pieces changed and neither explains them.
+   * of the band's pieces show it (one object crossing the band moves only the pieces it is in). A cut when no
+   * pan explains a band most of whose pieces changed, half of them showing stands in both pictures.
    */
   private shiftBetween(before: Float64Array, now: Float64Array): { shift: number; cut: boolean } {
     const { width, mostPan } = this;
