@@ -103,7 +103,8 @@ describe('the dock', () => {
     // Roster, Playlists, then Tutorial, whose page leaves the focus where it was: the roster page takes it.
     for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
-    await frame.title.filter({ hasText: 'Tutorial' }).waitFor();
+    // The tutorial's header row is empty; its heading stands in the page.
+    await frame.body.getByRole('heading', { name: 'Tutorial', exact: true }).waitFor();
     // Then the team button.
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
