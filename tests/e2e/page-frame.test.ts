@@ -82,7 +82,8 @@ describe('the dock', () => {
     await frame.openTeamMenu('Under 15');
     await frame.menuTeam('Serie D').click();
     await frame.title.filter({ hasText: 'Games' }).waitFor();
-    await frame.body.getByText('Serie D').waitFor();
+    await frame.teamButton('Serie D').waitFor();
+    expect(session.app!.settingsOnDisk()).toMatchObject({ teamId: 2 });
   });
 
   it('is worked from the keyboard alone, with a visible ring', async () => {
