@@ -72,14 +72,17 @@ export class FilmPanels {
     return this.video.evaluate((video: HTMLVideoElement) => video.currentTime);
   }
 
-  /** Seeks as the film room would, through the video, and waits for the timeline to slide there. */
+  /** Seeks through the video and waits until the film room shows the new time, and its clip with it. */
   async seek(seconds: number): Promise<void> {
     await this.video.evaluate((video: HTMLVideoElement, to) => {
       video.currentTime = to;
     }, seconds);
+    const shown = `${Math.floor(seconds / 60)}:${String(Math.floor(seconds % 60)).padStart(2, '0')} /`;
     await this.page.waitForFunction(
-      (to) => Math.abs((document.querySelector('video')?.currentTime ?? -1) - to) < 0.05,
-      seconds,
+      ([to, text]) =>
+        Math.abs((document.querySelector('video')?.currentTime ?? -1) - Number(to)) < 0.05 &&
+        (document.querySelector('[data-clock]')?.textContent ?? '').startsWith(text!),
+      [String(seconds), shown],
     );
     // Two frames: one for the strip's shift, one for the blocks drawn around the new time.
     await this.page.evaluate(
