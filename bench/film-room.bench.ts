@@ -27,7 +27,7 @@ import { CACHE, median, timed, verdict } from './support.js';
 const DURATION = 7200;
 const CLIPS = 500;
 const PLAYLISTS = 50;
-const ROUNDS = 40;
+const ROUNDS = Number(process.env.FILM_ROUNDS ?? 40);
 const SAVES = 20;
 const FRAME = 1000 / 60;
 const KEYS = ['i', 'o', 'c', 'j', 'Control+z'] as const;
