@@ -57,7 +57,9 @@ export function ClipList({
   }, [open]);
   const onOpen = useMemo(() => (clip: Clip) => openRef.current(clip), []);
 
-  // Playlist names by clip, worked out once per answer of the main side rather than once per row.
+  // Playlist names by clip, worked out once per answer of the main side rather than once per row. A clip
+  // whose names did not change keeps its list, so that its memoised row is not drawn again.
+  const before = useRef(new Map<string, string[]>());
   const inPlaylists = useMemo(() => {
     const names = new Map<string, string[]>();
     for (const playlist of lists.playlists) {
@@ -68,8 +70,17 @@ export function ClipList({
         else names.set(item.clipId, [playlist.name]);
       }
     }
+    for (const [clipId, list] of names) {
+      const old = before.current.get(clipId);
+      if (old && old.length === list.length && old.every((name, index) => name === list[index])) {
+        names.set(clipId, old);
+      }
+    }
     return names;
   }, [lists.playlists, game.id]);
+  useEffect(() => {
+    before.current = inPlaylists;
+  }, [inPlaylists]);
 
   const currentId = clips[current]?.id;
   useEffect(() => {
