@@ -24,8 +24,10 @@ const SEGMENTS = 8;
 const SHOWN = 0.6;
 /** A piece changed when its mean grey level moved by more than this (grain stays near 1). */
 const CHANGED = 1.5;
-/** A piece that neither no shift nor the best one brings within this many grey levels shows another picture. */
+/** A piece whose mean grey level moved by more than this shows another picture, unless a pan explains it. */
 const LOST = 10;
+/** A piece of the band whose grey levels span this much shows stands or lines rather than a plain floor. */
+const TEXTURE = 16;
 /** Zooms between two pictures are tried in steps of this much, up to ZOOM_STEPS of them either way. */
 const ZOOM_STEP = 0.001;
 const ZOOM_STEPS = 8;
@@ -185,19 +187,25 @@ export class MotionReader {
 
     const piece = width / SEGMENTS;
     let shown = 0;
-    let lost = 0;
+    let changed = 0;
+    let stands = 0;
     for (let k = 0; k < SEGMENTS; k++) {
       const a = Math.round(k * piece);
       const b = Math.round((k + 1) * piece);
       const before0 = cost(0, a, b);
-      if (before0 >= LOST && (best === 0 || cost(best, a, b) >= LOST)) lost++;
+      if (before0 >= LOST) {
+        changed++;
+        if (textured(before, a, b) && textured(now, a, b)) stands++;
+      }
       // A piece counts for the shift only where most of it is in both pictures.
       const overlap = Math.min(b, width - best) - Math.max(a, -best);
       if (best === 0 || overlap < (b - a) / 2) continue;
       if (before0 >= CHANGED && cost(best, a, b) < 0.5 * before0) shown++;
     }
-    const pan = best !== 0 && bestCost < 0.5 * still && shown >= SHOWN * SEGMENTS;
-    return { shift: pan ? best : 0, cut: !pan && lost >= SHOWN * SEGMENTS };
+    // A best shift at the end of the reach is no match found: the pictures are further apart than a pan goes.
+    const pan = best !== 0 && Math.abs(best) < mostPan && bestCost < 0.5 * still && shown >= SHOWN * SEGMENTS;
+    // Another picture shows other stands all along the band; a large block moving over a plain one does not.
+    return { shift: pan ? best : 0, cut: !pan && changed >= SHOWN * SEGMENTS && stands >= SEGMENTS / 2 };
   }
 
   /** The previous picture's column and row for each of this one's, after a pan or a zoom about the middle. */
@@ -312,4 +320,15 @@ function movedPixels(
       if (v > high + MOVED || v < low - MOVED) bins[band + (x >> 3)]!++;
     }
   }
+}
+
+/** Whether the profile varies within columns a to b: stands, not a plain floor. */
+function textured(profile: Float64Array, a: number, b: number): boolean {
+  let low = Infinity;
+  let high = -Infinity;
+  for (let x = a; x < b; x++) {
+    low = Math.min(low, profile[x]!);
+    high = Math.max(high, profile[x]!);
+  }
+  return high - low >= TEXTURE;
 }

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { aClip, aGame } from '../../src/main/testing/folder.js';
 import type { Game } from '../../src/records.js';
@@ -7,16 +8,10 @@ import type { RunningApp } from './pages/app.js';
 import { ClubPage, gameOnDisk, teamFileExists } from './pages/club.js';
 import { MainFrame } from './pages/main-frame.js';
 import { seedPlayers } from './pages/roster.js';
+import { TWO_TEAMS } from './pages/settings.js';
 import { shootEveryLook } from './pages/shots.js';
 
-const SETTINGS = {
-  club: 'Virtus Lumezzane',
-  teams: [
-    { id: 1, name: 'Under 15' },
-    { id: 2, name: 'Serie D' },
-  ],
-  teamId: 1,
-};
+const SETTINGS = TWO_TEAMS;
 
 // Two ready games of the Under 15: one dated, one without a date whose day is that of its import.
 const DATED = 1_773_000_000_000;
@@ -32,14 +27,12 @@ const FILES = Object.fromEntries(GAMES.map((game) => [`${game.id}/game.json`, ga
 
 const session = pageSession();
 
-async function clubPage(options: { settings?: Record<string, unknown>; games?: boolean } = {}) {
-  const app = await session.start({
-    settings: options.settings ?? SETTINGS,
-    files: options.games === false ? {} : FILES,
-  });
+async function clubPage(options: { settings?: typeof SETTINGS; games?: boolean } = {}) {
+  const settings = options.settings ?? SETTINGS;
+  const app = await session.start({ settings, files: options.games === false ? {} : FILES });
   const { page } = await session.open(app);
   const frame = new MainFrame(page);
-  await frame.openTeamMenu('Under 15');
+  await frame.openTeamMenu(settings.teams.find((team) => team.id === settings.teamId)!.name);
   await frame.clubAndTeams.click();
   const club = new ClubPage(page);
   await club.body.getByRole('heading', { name: 'Virtus Lumezzane' }).waitFor();
@@ -120,6 +113,21 @@ describe('the club page', () => {
     await club.teamMenu('Under 15', 'Delete');
     await club.confirm.getByRole('button', { name: 'Open its games' }).click();
     await frame.title.filter({ hasText: 'Games' }).waitFor();
+  });
+
+  it('deleting the team on show puts the first remaining team on show and stays on the club page', async () => {
+    const { app, club, frame } = await clubPage({ settings: { ...SETTINGS, teamId: 2 }, games: false });
+    expect(await club.team('Serie D').textContent()).toContain('On show');
+    await club.teamMenu('Serie D', 'Delete');
+    await club.confirm.getByRole('button', { name: 'Delete' }).click();
+    await settingsSaved(app, (settings) => settings.teamId === 1);
+    expect(app.settingsOnDisk()!.teams).toEqual([{ id: 1, name: 'Under 15' }]);
+    await until('the team on show', async () =>
+      (await club.team('Under 15').textContent())!.includes('On show'),
+    );
+    await club.body.getByRole('heading', { name: 'Virtus Lumezzane' }).waitFor();
+    await frame.teamButton('Under 15').waitFor();
+    expect(await frame.teamButton('Under 15').getAttribute('aria-current')).toBe('page');
   });
 
   it("shows the main side's refusal when a page that missed a team's games deletes it", async () => {
@@ -203,7 +211,7 @@ describe('the club page', () => {
 describe('screenshots', () => {
   it('of the club page and of a refused deletion, in both languages and schemes', async () => {
     const app = await session.start({ settings: SETTINGS, files: FILES });
-    const reach = async (page: import('playwright-core').Page) => {
+    const reach = async (page: Page) => {
       await page.getByRole('navigation').getByRole('button', { name: 'Under 15' }).click();
       await page.getByRole('menuitem').last().click();
       await page.getByRole('main').getByRole('heading', { name: 'Virtus Lumezzane' }).waitFor();

@@ -121,6 +121,13 @@ it('cancelling an import mid-way and deleting a ready game, both through the con
     await importing.getByRole('button', { name: 'Cancel import' }).click();
     await expect(games.confirm.getByRole('heading').textContent()).resolves.toBe('Cancel import?');
     await games.confirm.getByRole('button', { name: 'Keep' }).click();
+    await games.confirm.waitFor({ state: 'detached' });
+    // The focus comes back to the control that asked.
+    await expect(
+      importing
+        .getByRole('button', { name: 'Cancel import' })
+        .evaluate((button) => button === document.activeElement),
+    ).resolves.toBe(true);
     expect(existsSync(join(app.library, String(held.id)))).toBe(true);
     await importing.getByRole('button', { name: 'Cancel import' }).click();
     await games.confirm.getByText('Dinamo Sassari').waitFor();

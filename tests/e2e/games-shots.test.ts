@@ -42,10 +42,13 @@ async function screenOf(open: OpenPage): Promise<GamesScreen> {
   return new GamesScreen(open.page, GAMES_WORDS[language]);
 }
 
-/** Waits for the dialogs' and the toasts' entrance to end, so the picture shows them as they stay. */
+/** Waits for the dialogs', tooltips' and toasts' entrance to end, so the picture shows them as they stay. */
 async function settled(open: OpenPage): Promise<void> {
   await open.page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+    document
+      .getAnimations()
+      // The progress bars' easing runs on with every poll; only entrances are waited for.
+      .every((animation) => animation instanceof CSSTransition || animation.playState !== 'running'),
   );
 }
 
@@ -67,7 +70,10 @@ it('the empty page and the dialog: empty, with a file, with a refusal', async ()
       app,
       'games',
       screen,
-      reach,
+      async (open) => {
+        await reach(open);
+        await settled(open);
+      },
       bridge ? { prepare: installPathBridge } : {},
     );
   const shots = [
@@ -170,10 +176,23 @@ it('a grid of games: importing, failed, and ready with posters', async () => {
       await open.page.waitForFunction(() =>
         [...document.querySelectorAll('article img')].every((img) => (img as HTMLImageElement).complete),
       );
-      // Let the progress bar finish its easing.
+      // The progress bar eases over each second of polling: shoot once an easing has ended.
       await open.page.waitForTimeout(1100);
     });
-    expect(shots).toHaveLength(4);
+    // From the keyboard: Tab reaches a ready card's delete control, which shows while it has the focus.
+    const keyboard = await shootEveryLook(session.browser, app, 'games', 'cards-keyboard', async (open) => {
+      const games = await screenOf(open);
+      const target = games.card('Treviso').getByRole('button', { name: games.words.deleteGame });
+      await target.waitFor();
+      for (let presses = 0; presses < 40; presses++) {
+        await open.page.keyboard.press('Tab');
+        if (await target.evaluate((element) => element === document.activeElement)) break;
+      }
+      expect(await target.evaluate((element) => element === document.activeElement)).toBe(true);
+      expect(await target.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+      await settled(open);
+    });
+    expect([...shots, ...keyboard]).toHaveLength(8);
   } finally {
     backend.service.settings.finder = true;
   }

@@ -90,8 +90,11 @@ describe('adding a game', () => {
     );
 
     await card.getByRole('button', { name: 'Virtus Roma' }).click();
-    await page.getByRole('banner').getByRole('heading', { name: 'Game' }).waitFor();
-    await expect(page.getByRole('main').textContent()).resolves.toContain('Virtus Roma');
+    // The film room opens on the game: its title, and its own video from the game folder.
+    await page.getByRole('banner').getByRole('heading', { name: 'Virtus Roma' }).waitFor();
+    await expect(page.locator('video[data-video]').getAttribute('src')).resolves.toBe(
+      `/api/games/${game!.id}/video.mp4`,
+    );
   });
 
   it('outside the window: the bytes are sent under the toast, kept in "uploads" until converted, then imported', async () => {
@@ -119,17 +122,29 @@ describe('adding a game', () => {
   });
 
   it.each([
-    ['en', 'en-GB', "Can't read the video"],
-    ['it', 'it-IT', 'Non si riesce a leggere il video'],
+    ['en', 'en-GB', "Can't read the video", 'chosen'],
+    ['it', 'it-IT', 'Non si riesce a leggere il video', 'dropped on the page'],
   ] as const)(
-    'a file that is no video, sent: the main side refuses it in the toast (%s), and nothing is kept',
-    async (language, locale, sentence) => {
+    'a file that is no video (%s, %s), sent: the main side refuses it in the toast, and nothing is kept',
+    async (language, locale, sentence, how) => {
       const app = await startApp();
       const { page } = await session.open(app, { locale });
       const games = new GamesScreen(page, GAMES_WORDS[language]);
-      const notes = join(videos.folder, 'notes.txt');
-      writeFileSync(notes, 'Not a video at all\n');
-      await games.openWith(notes);
+      if (how === 'chosen') {
+        const notes = join(videos.folder, 'notes.txt');
+        writeFileSync(notes, 'Not a video at all\n');
+        await games.openWith(notes);
+      } else {
+        await games.emptyButton.waitFor();
+        const dropped = await page.evaluateHandle(() => {
+          const transfer = new DataTransfer();
+          transfer.items.add(new File(['Not a video at all'], 'notes.txt', { type: 'text/plain' }));
+          return transfer;
+        });
+        await page.getByRole('main').dispatchEvent('drop', { dataTransfer: dropped });
+        // The dialog opens with the dropped file, whatever its kind.
+        await games.dialog.getByText('notes.txt').waitFor();
+      }
       await games.fillAndAdd('Fortitudo');
       await games.toast(sentence).waitFor();
       expect(gamesOnDisk(app.library)).toEqual([]);

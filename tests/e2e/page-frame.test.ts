@@ -82,7 +82,8 @@ describe('the dock', () => {
     await frame.openTeamMenu('Under 15');
     await frame.menuTeam('Serie D').click();
     await frame.title.filter({ hasText: 'Games' }).waitFor();
-    await frame.body.getByText('Serie D').waitFor();
+    await frame.teamButton('Serie D').waitFor();
+    expect(session.app!.settingsOnDisk()).toMatchObject({ teamId: 2 });
   });
 
   it('is worked from the keyboard alone, with a visible ring', async () => {
@@ -103,7 +104,8 @@ describe('the dock', () => {
     // Roster, Playlists, then Tutorial, whose page leaves the focus where it was: the roster page takes it.
     for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
-    await frame.title.filter({ hasText: 'Tutorial' }).waitFor();
+    // The tutorial's header row is empty; its heading stands in the page.
+    await frame.body.getByRole('heading', { name: 'Tutorial', exact: true }).waitFor();
     // Then the team button.
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');

@@ -3,18 +3,12 @@ import { until } from './support/app.js';
 import { pageSession } from './page-setup.js';
 import { MainFrame } from './pages/main-frame.js';
 import { RosterPage, rosterOnDisk, seedPlayers } from './pages/roster.js';
+import { TWO_TEAMS } from './pages/settings.js';
 import { shootEveryLook } from './pages/shots.js';
 import type { RunningApp } from './pages/app.js';
 import type { OpenPage } from './pages/browser.js';
 
-const SETTINGS = {
-  club: 'Virtus Lumezzane',
-  teams: [
-    { id: 1, name: 'Under 15' },
-    { id: 2, name: 'Serie D' },
-  ],
-  teamId: 1,
-};
+const SETTINGS = TWO_TEAMS;
 
 const session = pageSession();
 
@@ -50,6 +44,10 @@ describe('pasting a list', () => {
     const roster = await rosterOf(app);
     await roster.pasteBox.waitFor();
     expect(await roster.pasteBox.evaluate((box) => box === document.activeElement)).toBe(true);
+    // A paste of blanks alone reads nothing.
+    await roster.paste(roster.pasteBox, ' \r\n\t');
+    await roster.page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await roster.dialog.count()).toBe(0);
     await roster.paste(roster.pasteBox, LIST);
     await roster.dialog.waitFor();
     expect(await roster.lines.count()).toBe(12);
@@ -129,6 +127,22 @@ describe('pasting a list', () => {
       [null, 'Luca', 'Bianchi'],
       ['9', 'Enzo', 'Neri'],
     ]);
+  });
+
+  it('keeps the dialog and its lines when the main side refuses them, adding none', async () => {
+    const app = await session.start({ settings: SETTINGS });
+    await seedPlayers(app, 1, [{ number: '4', name: 'Marco', surname: 'Rossi' }]);
+    const roster = await rosterOf(app);
+    await roster.pasteButton.click();
+    await roster.paste(roster.pasteBox, '5 Luca Verdi\n6 Paolo Neri');
+    await roster.lines.nth(1).waitFor();
+    // Another window gives 6 away meanwhile.
+    await seedPlayers(app, 1, [{ number: '6', name: 'Ugo', surname: 'Moro' }]);
+    await roster.dialog.getByRole('button', { name: 'Add 2 players' }).click();
+    await roster.toast.filter({ hasText: 'That number is taken' }).waitFor();
+    expect(await roster.lines.count()).toBe(2);
+    expect(await roster.lineField(1, 'Surname').inputValue()).toBe('Neri');
+    expect(rosterOnDisk(app, 1).map((player) => player.surname)).toEqual(['Rossi', 'Moro']);
   });
 
   it('shows typed text only once asked, and says when the list would overfill the roster', async () => {
@@ -356,9 +370,19 @@ describe('screenshots', () => {
       await roster.lines.nth(8).waitFor();
       // One line left out by the coach.
       await roster.lines.nth(6).getByRole('checkbox').click();
+      // The tick box's colour eases out; shoot once it has.
+      await open.page.waitForTimeout(300);
     });
     await seedPlayers(app, 1, TEAM_OF_25.slice(6).concat([{ number: '0', name: 'Ugo', surname: 'Zanetti' }]));
     const full = await shootEveryLook(session.browser, app, 'roster', 'full', reach({ roster: 'Roster' }));
-    expect([...empty, ...messy, ...full]).toHaveLength(12);
+    const editing = await shootEveryLook(session.browser, app, 'roster', 'edit-problem', async (open) => {
+      await reach({ roster: 'Roster' })(open);
+      const roster = new RosterPage(open.page);
+      await roster.row('Bianchi').getByText('4', { exact: true }).click();
+      await roster.rows.getByRole('textbox').first().fill('7');
+      await open.page.keyboard.press('Enter');
+      await roster.rows.getByText(/Paolo Verdi/).waitFor();
+    });
+    expect([...empty, ...messy, ...full, ...editing]).toHaveLength(16);
   });
 });

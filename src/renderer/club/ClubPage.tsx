@@ -43,6 +43,7 @@ export default function ClubPage({
   const [open, setOpen] = useState<Open>();
   const close = (): void => setOpen(undefined);
   const day = new Intl.DateTimeFormat(words.locale, { dateStyle: 'medium' });
+  const naming = nameDialog(c, open, club, { renameClub, saveTeams, teams });
 
   return (
     <>
@@ -183,39 +184,13 @@ export default function ClubPage({
       </PageBody>
 
       <NameDialog
-        open={open?.kind === 'club'}
-        title={c.renameClub}
-        label={c.clubName}
-        initial={club}
-        action={c.save}
+        open={naming !== undefined}
+        title={naming?.title ?? ''}
+        label={naming?.label ?? ''}
+        initial={naming?.initial ?? ''}
+        action={naming?.action ?? ''}
         onSubmit={(name) => {
-          renameClub(name);
-          close();
-        }}
-        onCancel={close}
-      />
-      <NameDialog
-        open={open?.kind === 'new'}
-        title={c.newTeam}
-        label={c.teamName}
-        action={c.create}
-        onSubmit={(name) => {
-          saveTeams([...teams, { id: Date.now(), name }]);
-          close();
-        }}
-        onCancel={close}
-      />
-      <NameDialog
-        open={open?.kind === 'rename'}
-        title={c.renameTeam}
-        label={c.teamName}
-        initial={open?.kind === 'rename' ? open.team.name : ''}
-        action={c.save}
-        onSubmit={(name) => {
-          if (open?.kind === 'rename') {
-            const renamed = open.team.id;
-            saveTeams(teams.map((team) => (team.id === renamed ? { ...team, name } : team)));
-          }
+          naming?.submit(name);
           close();
         }}
         onCancel={close}
@@ -231,6 +206,47 @@ export default function ClubPage({
       )}
     </>
   );
+}
+
+interface Naming {
+  title: string;
+  label: string;
+  initial: string;
+  action: string;
+  submit: (name: string) => void;
+}
+
+/** What the name dialog asks, and what its name does, for the dialog that is open. */
+function nameDialog(
+  c: Words['club'],
+  open: Open,
+  club: string,
+  { renameClub, saveTeams, teams }: Pick<ClubPageProps, 'renameClub' | 'saveTeams' | 'teams'>,
+): Naming | undefined {
+  switch (open?.kind) {
+    case 'club':
+      return { title: c.renameClub, label: c.clubName, initial: club, action: c.save, submit: renameClub };
+    case 'new':
+      return {
+        title: c.newTeam,
+        label: c.teamName,
+        initial: '',
+        action: c.create,
+        submit: (name) => saveTeams([...teams, { id: Date.now(), name }]),
+      };
+    case 'rename': {
+      const renamed = open.team.id;
+      return {
+        title: c.renameTeam,
+        label: c.teamName,
+        initial: open.team.name,
+        action: c.save,
+        submit: (name) => saveTeams(teams.map((team) => (team.id === renamed ? { ...team, name } : team))),
+      };
+    }
+    default:
+      return undefined;
+  }
 }
 
 function summaryText(

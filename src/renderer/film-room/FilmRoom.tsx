@@ -6,6 +6,8 @@ import type { Player } from '../api';
 import { NameDialog } from '../components/NameDialog';
 import { Button } from '../components/ui/button';
 import { useWords } from '../i18n';
+import { Logo } from '../shell/Logo';
+import { mac } from '../shortcuts';
 import type { FilmRoomProps } from '../shell/screens';
 import { ClipFilter } from './ClipFilter';
 import { ClipList } from './ClipList';
@@ -39,7 +41,7 @@ function Layout({ room, tags, roster }: { room: Room; tags: TagsStore; roster: r
   return (
     <>
       <header className="col-span-2 row-start-1 grid grid-cols-[var(--spacing-dock)_1fr] items-center border-b border-border [app-region:drag]">
-        <div />
+        <div className="flex justify-center">{!mac && <Logo className="size-7" />}</div>
         <div className="flex min-w-0 items-center gap-2 pr-4 [&_button]:[app-region:no-drag]">
           <Button variant="ghost" size="sm" onClick={room.close} className="-ml-1 pr-3 pl-1.5" data-back>
             <ChevronLeft />
@@ -105,10 +107,11 @@ function Layout({ room, tags, roster }: { room: Room; tags: TagsStore; roster: r
                 target={target}
                 canUndo={room.keeper.canUndo}
                 canRedo={room.keeper.canRedo}
-                onStart={room.startMark}
+                onStartOurs={room.startOurs}
+                onStartTheirs={room.startTheirs}
                 onEnd={room.endMark}
-                onSplit={() => room.split()}
-                onJoin={() => room.join()}
+                onSplit={room.splitHere}
+                onJoin={room.joinHere}
                 onFreeThrows={room.freeThrows}
                 onDelete={room.remove}
                 onUndo={room.keeper.undo}

@@ -21,29 +21,45 @@ const isImporting = (game: Game): boolean => game.status === 'copying' || game.s
 /** The card's corner control: cancels an import, or deletes the game, once confirmed. */
 export function Remove({ game, confirmed }: { game: Game; confirmed: () => void }) {
   const words = useWords();
+  // The question is made only when asked: a grid mounts a row of cards at each step of a scroll.
+  const [asking, setAsking] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
+  const answered = (open: boolean): void => {
+    setAsking(open);
+    // The question was made after the click, so it cannot know where the focus was: put it back here.
+    if (!open) setTimeout(() => button.current?.focus());
+  };
   const importing = isImporting(game);
   const label = importing ? words.games.cancelImport : words.games.deleteGame;
   return (
-    <Confirm
-      title={`${label}?`}
-      text={game.opponent}
-      breakText
-      cancel={words.games.keep}
-      action={importing ? words.games.cancelImport : words.games.delete}
-      onConfirm={confirmed}
-      trigger={
-        <IconButton
-          label={label}
-          icon={importing ? <X /> : <Trash2 />}
-          size="sm"
-          variant="secondary"
-          className={cn(
-            'absolute top-2 right-2 z-10 bg-raised/90 backdrop-blur-sm',
-            !importing && 'opacity-0 group-hover:opacity-100 focus-visible:opacity-100',
-          )}
+    <>
+      <IconButton
+        label={label}
+        icon={importing ? <X /> : <Trash2 />}
+        size="sm"
+        variant="secondary"
+        ref={button}
+        aria-haspopup="dialog"
+        className={cn(
+          'absolute top-2 right-2 z-10 bg-raised/90 backdrop-blur-sm',
+          !importing && 'opacity-0 group-hover:opacity-100 focus-visible:opacity-100',
+          asking && 'opacity-100',
+        )}
+        onClick={() => setAsking(true)}
+      />
+      {asking && (
+        <Confirm
+          open
+          onOpenChange={answered}
+          title={`${label}?`}
+          text={game.opponent}
+          breakText
+          cancel={words.games.keep}
+          action={importing ? words.games.cancelImport : words.games.delete}
+          onConfirm={confirmed}
         />
-      }
-    />
+      )}
+    </>
   );
 }
 

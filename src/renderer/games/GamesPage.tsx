@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Plus } from 'lucide-react';
 import type { Game } from '../../records';
 import { deleteGame, importGame, retryImport, upload, type GameInfo } from '../api';
@@ -39,6 +39,16 @@ export default function GamesPage({ team, open }: GamesPageProps) {
   const words = useWords();
   const { games, act } = useGames(team.id);
   const [adding, setAdding] = useState<{ file: File | undefined }>();
+  // A file dropped beside the drop targets (on a dialog's backdrop, say) would make the window open it.
+  useEffect(() => {
+    const keep = (event: DragEvent): void => event.preventDefault();
+    window.addEventListener('dragover', keep);
+    window.addEventListener('drop', keep);
+    return () => {
+      window.removeEventListener('dragover', keep);
+      window.removeEventListener('drop', keep);
+    };
+  }, []);
 
   const refused = useCallback(
     (run: () => Promise<Game[]>) =>

@@ -5,8 +5,8 @@ import { dayOf, timeLeft } from './card';
 describe('time left', () => {
   it.each<[number | null, string | undefined, string | undefined]>([
     [null, undefined, undefined],
-    [0, 'Under a minute left', 'Manca meno di un minuto'],
-    [59, 'Under a minute left', 'Manca meno di un minuto'],
+    [0, 'Under a minute left', 'Meno di un minuto'],
+    [59, 'Under a minute left', 'Meno di un minuto'],
     [60, '1 min left', 'Ancora 1 min'],
     [90, '2 min left', 'Ancora 2 min'],
     [150, '3 min left', 'Ancora 3 min'],

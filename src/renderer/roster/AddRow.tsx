@@ -4,7 +4,7 @@ import { Button } from '../components/ui/button';
 import { NumberField, TextField } from '../components/ui/field';
 import { explain, useWords, type RosterProblem } from '../i18n';
 import { digits } from './order';
-import { ROW_GRID } from './layout';
+import { ROW_GRID } from './cells';
 import type { NewPlayer } from './useRoster';
 
 export interface AddRowProps {

@@ -6,8 +6,9 @@ import { Button, IconButton } from '../components/ui/button';
 import { Checkbox } from '../components/ui/checkbox';
 import { cn } from '../components/ui/cn';
 import { Dialog, DialogContent, DialogFooter } from '../components/ui/dialog';
-import { NumberField, TextArea, TextField } from '../components/ui/field';
+import { NumberField, TextArea } from '../components/ui/field';
 import { explain, useWords, type Words } from '../i18n';
+import { ColumnHeads, NameCells } from './cells';
 import { digits } from './order';
 import { blocks, parseList, review, toAdd, type LineProblem, type ReadLine } from './paste';
 import type { NewPlayer } from './useRoster';
@@ -23,7 +24,9 @@ export function PasteBox({ read }: PasteBoxProps) {
   const [typed, setTyped] = useState('');
   const paste = (event: ClipboardEvent<HTMLTextAreaElement>): void => {
     event.preventDefault();
-    read(typed + event.clipboardData.getData('text/plain'));
+    const text = typed + event.clipboardData.getData('text/plain');
+    // A paste of blanks alone has nothing to read; the box keeps what was typed.
+    if (text.trim() !== '') read(text);
   };
   return (
     <div className="flex flex-col gap-2">
@@ -114,22 +117,7 @@ function Review({
   return (
     <DialogContent title={r.reviewTitle(count, team.name)} width="xl">
       <div role="table" aria-label={r.paste} className="flex flex-col">
-        <div
-          role="row"
-          className={cn(LINE_GRID, 'border-b border-border pb-1.5 text-xs font-semibold text-muted')}
-        >
-          <span role="columnheader" aria-hidden />
-          <span role="columnheader" className="pr-2.5 text-right">
-            {r.number}
-          </span>
-          <span role="columnheader" className="px-2.5">
-            {r.name}
-          </span>
-          <span role="columnheader" className="px-2.5">
-            {r.surname}
-          </span>
-          <span role="columnheader" aria-hidden />
-        </div>
+        <ColumnHeads grid={LINE_GRID} leading />
         {lines.map((line, index) => (
           <Line
             key={index}
@@ -148,10 +136,10 @@ function Review({
           {r.swap}
         </Button>
         <span className="flex-1" />
-        {total > MAX_PLAYERS && <p className="text-[0.8125rem] text-danger">{r.tooMany(total)}</p>}
         <Button variant="ghost" onClick={close}>
           {r.cancel}
         </Button>
+        {total > MAX_PLAYERS && <p className="text-[0.8125rem] text-danger">{r.tooMany(total)}</p>}
         <Button
           variant="primary"
           disabled={count === 0 || total > MAX_PLAYERS || sending}
@@ -210,22 +198,7 @@ function Line({ line, problem, included, tick, change, swap }: LineProps) {
             aria-invalid={problem?.kind === 'twoNumbers' || undefined}
           />
         </span>
-        <span role="cell">
-          <TextField
-            aria-label={r.name}
-            value={line.name}
-            onChange={(event) => change({ name: event.target.value })}
-            className="h-7.5"
-          />
-        </span>
-        <span role="cell">
-          <TextField
-            aria-label={r.surname}
-            value={line.surname}
-            onChange={(event) => change({ surname: event.target.value })}
-            className="h-7.5"
-          />
-        </span>
+        <NameCells name={line.name} surname={line.surname} change={change} className="h-7.5" />
         <span role="cell">
           <IconButton
             label={r.swapLine}

@@ -5,10 +5,10 @@ import type { Team } from '../../records';
 import { Confirm } from '../components/Confirm';
 import { IconButton } from '../components/ui/button';
 import { cn } from '../components/ui/cn';
-import { NumberField, TextField } from '../components/ui/field';
+import { NumberField } from '../components/ui/field';
 import { explain, useWords, type RosterProblem } from '../i18n';
 import { digits } from './order';
-import { ROW_GRID } from './layout';
+import { NameCells, ROW_GRID } from './cells';
 
 type Field = 'number' | 'name' | 'surname';
 
@@ -111,24 +111,13 @@ export function PlayerRow({ player, others, team, save, remove }: PlayerRowProps
               autoFocus={editing.focus === 'number'}
             />
           </span>
-          <span role="cell">
-            <TextField
-              aria-label={r.name}
-              placeholder={r.name}
-              value={editing.name}
-              onChange={(event) => set({ name: event.target.value })}
-              autoFocus={editing.focus === 'name'}
-            />
-          </span>
-          <span role="cell">
-            <TextField
-              aria-label={r.surname}
-              placeholder={r.surname}
-              value={editing.surname}
-              onChange={(event) => set({ surname: event.target.value })}
-              autoFocus={editing.focus === 'surname'}
-            />
-          </span>
+          <NameCells
+            name={editing.name}
+            surname={editing.surname}
+            change={set}
+            focus={editing.focus === 'number' ? undefined : editing.focus}
+            placeholders
+          />
           <span role="cell" />
         </div>
         {problemText}

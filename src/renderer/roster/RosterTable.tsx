@@ -1,10 +1,7 @@
 import type { Player } from '../../player';
 import type { Team } from '../../records';
-import { cn } from '../components/ui/cn';
-import { useWords } from '../i18n';
-import { ROW_GRID } from './layout';
+import { ColumnHeads, ROW_GRID } from './cells';
 import { PlayerRow } from './PlayerRow';
-
 
 export interface RosterTableProps {
   /** In the order they are shown. */
@@ -15,25 +12,10 @@ export interface RosterTableProps {
 }
 
 export function RosterTable({ players, team, save, remove }: RosterTableProps) {
-  const r = useWords().roster;
   return (
     <div role="table" aria-label={team.name} className="flex flex-col">
       <div role="rowgroup">
-        <div
-          role="row"
-          className={cn(ROW_GRID, 'border-b border-border px-0 pb-1.5 text-xs font-semibold text-muted')}
-        >
-          <span role="columnheader" className="pr-2.5 text-right">
-            {r.number}
-          </span>
-          <span role="columnheader" className="px-2.5">
-            {r.name}
-          </span>
-          <span role="columnheader" className="px-2.5">
-            {r.surname}
-          </span>
-          <span role="columnheader" aria-hidden />
-        </div>
+        <ColumnHeads grid={ROW_GRID} />
       </div>
       <div role="rowgroup">
         {players.map((player) => (

@@ -93,7 +93,7 @@ export const GAMES_WORDS = {
     right: 'Destra',
     submit: 'Aggiungi la partita',
     processing: 'Elaborazione',
-    clipping: 'Creazione delle clip',
+    clipping: 'Creazione clip',
     retry: 'Riprova',
     copyDetails: "Copia i dettagli dell'errore",
     cancelImport: 'Annulla importazione',
