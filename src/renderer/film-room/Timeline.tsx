@@ -17,7 +17,7 @@ import type { Player, TagButton } from '../../player';
 import type { PlaylistItem } from '../../playlist';
 import { attackers, nextInRow, oursAttack, splitAt } from '../clips';
 import { IconButton } from '../components/ui/button';
-import { cn } from '../components/ui/cn';
+import { cn, focusRing } from '../components/ui/cn';
 import {
   ContextMenu,
   ContextMenuContent,
@@ -533,7 +533,6 @@ function ClipBlock({
   return (
     <button
       type="button"
-      tabIndex={-1}
       data-clip={clip.id}
       aria-label={name}
       aria-pressed={target}
@@ -542,6 +541,7 @@ function ClipBlock({
       onClick={(event) => event.detail === 0 && onOpen(clip)}
       className={cn(
         'absolute flex items-center gap-0.5 overflow-hidden rounded-[3px] px-1 text-[10px] leading-none font-semibold',
+        focusRing,
         'shadow-[inset_0_0_0_1px_rgb(0_0_0/0.22)]',
         current && 'shadow-[inset_0_0_0_2px_rgb(0_0_0/0.6)]',
         target && 'z-10 ring-2 ring-primary ring-offset-1 ring-offset-sunken',
