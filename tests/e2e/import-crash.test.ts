@@ -82,7 +82,7 @@ beforeAll(async () => {
 
 afterEach(async () => {
   if (child?.pid !== undefined) await endTree(child.pid, { graceMs: 0 });
-  // The conversions a kill left running write into files already deleted; end them before the folder goes.
+  // Only a failed run leaves conversions behind, and the test has said so; end them before the folder goes.
   await killAll(processesNaming(root));
 });
 

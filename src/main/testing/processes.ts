@@ -139,7 +139,7 @@ export function parentOf(pid: number): number | undefined {
   return statOf(pid)?.parent;
 }
 
-/** Whether a process of this id runs (or waits to be reaped). */
+/** Whether a process of this id exists, a zombie not yet collected included. */
 export function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
