@@ -5,6 +5,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { VIDEOS } from '../../src/renderer/tutorial/videos.js';
+import { readyGame, theFilmRoom } from '../../tests/e2e/journeys/film-room.js';
 import { firstSteps } from '../../tests/e2e/journeys/first-steps.js';
 import { gamesReady, SETTINGS, theGames } from '../../tests/e2e/journeys/games.js';
 import { ROOT } from '../../tests/e2e/pages/app.js';
@@ -34,6 +35,12 @@ const JOURNEYS: Record<string, Journey | undefined> = {
     still: 'schermata-principale',
   },
   '2-le-partite': { settings: SETTINGS, prepare: gamesReady, run: theGames, still: 'dettagli-partita' },
+  '3-la-sala-video': {
+    settings: SETTINGS,
+    prepare: readyGame,
+    run: (coach, stage) => theFilmRoom(coach, stage),
+    still: 'sala-video',
+  },
 };
 
 const { values, positionals } = parseArgs({

@@ -10,7 +10,7 @@ import { typeSlowly } from './stage.js';
 
 export const TEAM = { id: 1, name: 'Under 15' };
 export const SETTINGS = { club: 'Basket Brescia', teams: [TEAM], teamId: TEAM.id, language: 'it' };
-const OPPONENT = 'Virtus Lumezzane';
+export const OPPONENT = 'Virtus Lumezzane';
 
 /** What the journey needs before filming: the game's video, and a coach signed in on an empty games page. */
 export async function gamesReady(coach: Coach, folder: string): Promise<string> {
