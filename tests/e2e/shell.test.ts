@@ -283,14 +283,16 @@ describe('the window', () => {
       'undefined',
     );
 
+    // The page's own files refuse every frame, so the frame is a document written in place: it shares
+    // the window's origin and its start-up scripts, and is still not the window's main frame.
     await page.evaluate(() => {
       const frame = document.createElement('iframe');
-      frame.src = '/index.html';
+      frame.srcdoc = '<!doctype html><p>inner</p>';
       frame.id = 'inner';
       document.body.append(frame);
     });
     const inner = await until('the inner frame', () =>
-      page.frames().find((f) => f.url().endsWith('/index.html')),
+      page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc'),
     );
     await inner.waitForLoadState('load');
     const fromFrame = await inner.evaluate(() =>
