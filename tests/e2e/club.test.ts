@@ -56,6 +56,24 @@ describe('the club page', () => {
     expect(await club.team('Serie D').textContent()).not.toContain('On show');
   });
 
+  it('gives the focus back to the team button with its ring only when the menu was used from the keys', async () => {
+    const { club, frame } = await clubPage();
+    const team = frame.teamButton('Under 15');
+    const focus = () =>
+      team.evaluate((button) => ({
+        focused: button === document.activeElement,
+        ring: button.matches(':focus-visible'),
+      }));
+    await expect.poll(focus).toEqual({ focused: true, ring: false });
+
+    await team.press('Enter');
+    await frame.menu.waitFor();
+    await frame.clubAndTeams.press('Enter');
+    await frame.menu.waitFor({ state: 'detached' });
+    await club.body.getByRole('heading', { name: 'Virtus Lumezzane' }).waitFor();
+    await expect.poll(focus).toEqual({ focused: true, ring: true });
+  });
+
   it('adds a team, renames a team keeping its id and files, and renames the club', async () => {
     const { app, club } = await clubPage();
     await seedPlayers(app, 2, [{ number: '5', name: 'Luca', surname: 'Bianchi' }]);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Clapperboard, GraduationCap, ListVideo, LogOut, Settings2, Users } from 'lucide-react';
 import type { Team } from '../../records';
 import { insetFocusRing } from '../components/ui/cn';
@@ -67,6 +67,11 @@ export function Dock({ page, show, club, teams, team, switchTeam, account }: Doc
   const words = useWords();
   const [menuOpen, setMenuOpen] = useState(false);
   const highlighted = menuOpen || page === 'club';
+  const trigger = useRef<HTMLButtonElement>(null);
+  // Whether the menu was last used from the keys: only then does the focus coming back to the team show its ring.
+  const byKeys = useRef(false);
+  const fromKeys = () => (byKeys.current = true);
+  const fromPointer = () => (byKeys.current = false);
   return (
     <nav
       aria-label="Varnoli"
@@ -100,7 +105,10 @@ export function Dock({ page, show, club, teams, team, switchTeam, account }: Doc
       <Menu open={menuOpen} onOpenChange={setMenuOpen}>
         <MenuTrigger asChild>
           <button
+            ref={trigger}
             type="button"
+            onKeyDown={fromKeys}
+            onPointerDown={fromPointer}
             data-current={highlighted}
             aria-current={page === 'club' ? 'page' : undefined}
             className={itemClass}
@@ -113,7 +121,21 @@ export function Dock({ page, show, club, teams, team, switchTeam, account }: Doc
             <span className="max-w-full truncate px-0.5">{team.name}</span>
           </button>
         </MenuTrigger>
-        <MenuContent side="right" align="end" sideOffset={10} className="min-w-56">
+        <MenuContent
+          side="right"
+          align="end"
+          sideOffset={10}
+          className="min-w-56"
+          onKeyDown={fromKeys}
+          onPointerDown={fromPointer}
+          onPointerDownOutside={fromPointer}
+          onCloseAutoFocus={(event) => {
+            if (byKeys.current) return;
+            // Chromium would draw the ring on a focus given back by script after a pointer's choice.
+            event.preventDefault();
+            trigger.current?.focus({ focusVisible: false });
+          }}
+        >
           <MenuLabel className="text-foreground">{club}</MenuLabel>
           <MenuRadioGroup value={String(team.id)} onValueChange={(id) => switchTeam(Number(id))}>
             {teams.map((choice) => (
