@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { aClip, aGame } from '../../src/main/testing/folder.js';
 import type { Game } from '../../src/records.js';
@@ -56,22 +56,30 @@ describe('the club page', () => {
     expect(await club.team('Serie D').textContent()).not.toContain('On show');
   });
 
-  it('gives the focus back to the team button with its ring only when the menu was used from the keys', async () => {
+  it('rings a control focused by a menu or a question only when the coach works from the keys', async () => {
     const { club, frame } = await clubPage();
-    const team = frame.teamButton('Under 15');
-    const focus = () =>
-      team.evaluate((button) => ({
-        focused: button === document.activeElement,
-        ring: button.matches(':focus-visible'),
+    const focusOf = (control: Locator) =>
+      control.evaluate((element) => ({
+        focused: element === document.activeElement,
+        ring: element.matches(':focus-visible'),
       }));
-    await expect.poll(focus).toEqual({ focused: true, ring: false });
+    const team = frame.teamButton('Under 15');
+    await expect.poll(() => focusOf(team)).toEqual({ focused: true, ring: false });
+    await club.teamMenu('Under 15', 'Delete');
+    const close = club.confirm.getByRole('button', { name: 'Close' });
+    await expect.poll(() => focusOf(close)).toEqual({ focused: true, ring: false });
+    await close.click();
+    await club.confirm.waitFor({ state: 'detached' });
 
     await team.press('Enter');
     await frame.menu.waitFor();
     await frame.clubAndTeams.press('Enter');
     await frame.menu.waitFor({ state: 'detached' });
-    await club.body.getByRole('heading', { name: 'Virtus Lumezzane' }).waitFor();
-    await expect.poll(focus).toEqual({ focused: true, ring: true });
+    await expect.poll(() => focusOf(team)).toEqual({ focused: true, ring: true });
+    const options = club.body.getByRole('button', { name: 'Options for Under 15' });
+    await options.press('Enter');
+    await club.page.getByRole('menuitem', { name: 'Delete' }).press('Enter');
+    await expect.poll(() => focusOf(close)).toEqual({ focused: true, ring: true });
   });
 
   it('adds a team, renames a team keeping its id and files, and renames the club', async () => {

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Clapperboard, GraduationCap, ListVideo, LogOut, Settings2, Users } from 'lucide-react';
 import type { Team } from '../../records';
 import { insetFocusRing } from '../components/ui/cn';
+import { focusAsInput } from '../components/ui/input-kind';
 import {
   Menu,
   MenuContent,
@@ -68,10 +69,6 @@ export function Dock({ page, show, club, teams, team, switchTeam, account }: Doc
   const [menuOpen, setMenuOpen] = useState(false);
   const highlighted = menuOpen || page === 'club';
   const trigger = useRef<HTMLButtonElement>(null);
-  // Whether the menu was last used from the keys: only then does the focus coming back to the team show its ring.
-  const byKeys = useRef(false);
-  const fromKeys = () => (byKeys.current = true);
-  const fromPointer = () => (byKeys.current = false);
   return (
     <nav
       aria-label="Varnoli"
@@ -107,8 +104,6 @@ export function Dock({ page, show, club, teams, team, switchTeam, account }: Doc
           <button
             ref={trigger}
             type="button"
-            onKeyDown={fromKeys}
-            onPointerDown={fromPointer}
             data-current={highlighted}
             aria-current={page === 'club' ? 'page' : undefined}
             className={itemClass}
@@ -126,14 +121,10 @@ export function Dock({ page, show, club, teams, team, switchTeam, account }: Doc
           align="end"
           sideOffset={10}
           className="min-w-56"
-          onKeyDown={fromKeys}
-          onPointerDown={fromPointer}
-          onPointerDownOutside={fromPointer}
           onCloseAutoFocus={(event) => {
-            if (byKeys.current) return;
-            // Chromium would draw the ring on a focus given back by script after a pointer's choice.
+            // Back on the team as the menu would do, with its ring only when the menu was used from the keys.
             event.preventDefault();
-            trigger.current?.focus({ focusVisible: false });
+            focusAsInput(trigger.current);
           }}
         >
           <MenuLabel className="text-foreground">{club}</MenuLabel>
