@@ -5,25 +5,40 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { cameraTrack } from '../services/clipping/camera.js';
 import { readMotion } from '../services/clipping/finder.js';
 import { KINDS, makeGame, scenesFor, score, truthOf, type Kind } from '../services/clipping/made-games.js';
 import { possessions } from '../services/clipping/possessions.js';
 import { verdict } from './support.js';
 
 const GAMES = Number(process.env.BENCH_ACCURACY_GAMES ?? 2);
+const HELD_OUT = Number(process.env.BENCH_ACCURACY_HELD_OUT ?? 4);
 /** Games made and read at once: each read already runs its own workers. */
 const AT_ONCE = 3;
 const GOAL = 0.95;
 
 interface Set_ {
   name: string;
-  /** The seed of the n-th game (from 1) of the k-th kind. */
-  seed: (game: number, kind: number) => number;
+  /** The seeds of the games of the k-th kind. */
+  seeds: (kind: number) => number[];
 }
+const upTo = (count: number): number[] => Array.from({ length: count }, (_, g) => g + 1);
 const SETS: Set_[] = [
-  { name: 'tuning', seed: (game, kind) => game * 31 + kind * 7 },
-  // Far from every tuning seed (those stay below 31 × 9 + 7 × 20).
-  { name: 'held-out', seed: (game, kind) => 50_000 + game * 7919 + kind * 104_729 },
+  // The second and third lists were held-out sets: once one had failed a kind and the finder was changed for it,
+  // it joined the tuning set.
+  {
+    name: 'tuning',
+    seeds: (kind) => [
+      ...upTo(GAMES).map((game) => game * 31 + kind * 7),
+      ...upTo(2).map((game) => 50_000 + game * 7919 + kind * 104_729),
+      ...upTo(4).map((game) => 3_000_017 + game * 15_485_863 + kind * 1_299_709),
+    ],
+  },
+  // Never used while choosing the finder's constants.
+  {
+    name: 'held-out',
+    seeds: (kind) => upTo(HELD_OUT).map((game) => 7_000_003 + game * 32_452_843 + kind * 2_750_159),
+  },
 ];
 
 interface Figures {
@@ -33,8 +48,9 @@ interface Figures {
   matched: number;
   error: number;
   samePeriod: number;
-  /** Pictures read as a pan in games whose camera never moves. */
+  /** Pictures read as a pan in games whose camera never moves, and the widest the camera then went. */
   falsePans: number;
+  reach: number;
   pictures: number;
 }
 
@@ -45,13 +61,10 @@ export async function run(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'varnoli-accuracy-'));
   try {
     for (const set of SETS.filter((s) => wantedSets.includes(s.name))) {
-      console.log(`-- ${set.name} set: ${GAMES} games of each kind`);
       const jobs = kinds.flatMap((kind) =>
-        Array.from({ length: GAMES }, (_, g) => ({
-          kind,
-          seed: set.seed(g + 1, Object.keys(KINDS).indexOf(kind)),
-        })),
+        set.seeds(Object.keys(KINDS).indexOf(kind)).map((seed) => ({ kind, seed })),
       );
+      console.log(`-- ${set.name} set: ${jobs.length / kinds.length} games of each kind`);
       const figures = new Map<Kind, Figures>();
       await inTurns(jobs, AT_ONCE, async ({ kind, seed }) => {
         const scenes = scenesFor(kind, { periods: 4, period: 150, pause: 40, seed, freeThrows: 0.15 });
@@ -60,6 +73,7 @@ export async function run(): Promise<void> {
         const features = await readMotion(path);
         rmSync(path, { force: true });
         const clips = possessions(features, { overtimes: 0, whole: true });
+        const camera = cameraTrack(features);
         const truth = truthOf(scenes);
         const got = score(clips, truth);
         const f = figures.get(kind) ?? {
@@ -70,6 +84,7 @@ export async function run(): Promise<void> {
           error: 0,
           samePeriod: 0,
           falsePans: 0,
+          reach: 0,
           pictures: 0,
         };
         f.games++;
@@ -78,7 +93,10 @@ export async function run(): Promise<void> {
         f.matched += got.matched;
         f.error += got.matched > 0 ? got.meanError * got.matched : 0;
         f.samePeriod += got.samePeriod;
-        if (isStill(kind)) f.falsePans += features.pan.filter((p) => p !== 0).length;
+        if (isStill(kind)) {
+          f.falsePans += features.pan.filter((p) => p !== 0).length;
+          f.reach = Math.max(f.reach, Math.max(...camera) - Math.min(...camera));
+        }
         f.pictures += features.count;
         figures.set(kind, f);
         if (process.env.BENCH_ACCURACY_VERBOSE)
@@ -94,7 +112,7 @@ export async function run(): Promise<void> {
         const holds = precision >= GOAL && recall >= GOAL;
         all &&= holds;
         console.log(
-          `${set.name}, ${kind}: ${f.truths} possessions, ${f.found} clips, precision ${precision.toFixed(3)}, recall ${recall.toFixed(3)} (goal >= ${GOAL}: ${verdict(holds)}), mean boundary error ${(f.error / f.matched).toFixed(2)} s, right period ${f.samePeriod} of ${f.matched}${isStill(kind) ? `, pictures read as a pan ${f.falsePans} of ${f.pictures}` : ''}`,
+          `${set.name}, ${kind}: ${f.truths} possessions, ${f.found} clips, precision ${precision.toFixed(3)}, recall ${recall.toFixed(3)} (goal >= ${GOAL}: ${verdict(holds)}), mean boundary error ${(f.error / f.matched).toFixed(2)} s, right period ${f.samePeriod} of ${f.matched}${isStill(kind) ? `, pictures read as a pan ${f.falsePans} of ${f.pictures}, camera moved ${f.reach} px` : ''}`,
         );
       }
       console.log(`${set.name}: every kind ${verdict(all)} the goal`);

@@ -21,6 +21,12 @@ const TOOLS = [
   // The tutorial's Italian narration, and the guide's page count.
   ['espeak-ng', 'espeak-ng'],
   ['pdfinfo', 'poppler-utils'],
+  // Ties each ffmpeg to the application's life on Linux (--pdeathsig).
+  ['setpriv', 'util-linux'],
+  // The Secret Service that keeps the account's key on Linux, and its tests' private session bus.
+  ['secret-tool', 'libsecret-tools'],
+  ['gnome-keyring-daemon', 'gnome-keyring'],
+  ['dbus-daemon', 'dbus-daemon'],
 ];
 
 function onPath(command) {

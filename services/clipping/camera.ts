@@ -8,6 +8,8 @@ const REACH = 16;
 const LEAST_SEEN = 0.6;
 /** The best place must fit this much better than a usual one to be believed. */
 const CLEAR = 0.5;
+/** The largest pan believed without a pan in the picture before or after it, as a part of the width. */
+const LONE_PAN = 0.1;
 /** Older views weigh less: the stands are remembered over about this many pictures. */
 const MEMORY = 20;
 
@@ -26,7 +28,7 @@ export function cameraTrack(features: Features): Float64Array {
     else if (features.cut[i] === 1) {
       const found = place(view, stands, seen, origin);
       camera[i] = found ?? camera[i - 1]!;
-    } else camera[i] = camera[i - 1]! + features.pan[i]!;
+    } else camera[i] = camera[i - 1]! + steady(features, i);
     const at = origin + Math.round(camera[i]! / PROFILE_STEP);
     for (let c = 0; c < cells; c++) {
       const k = at + c;
@@ -37,6 +39,16 @@ export function cameraTrack(features: Features): Float64Array {
     }
   }
   return camera;
+}
+
+/** The pan into picture i, unless it is a large one alone between still pictures: a camera does not jump a
+ * tenth of the picture in half a second and stop, but a large object crossing the stands may look so. */
+function steady(features: Features, i: number): number {
+  const pan = features.pan[i]!;
+  if (Math.abs(pan) <= LONE_PAN * features.width) return pan;
+  const before = features.pan[i - 1] ?? 0;
+  const after = features.pan[i + 1] ?? 0;
+  return before === 0 && after === 0 ? 0 : pan;
 }
 
 /** The camera's place, in pixels, where the stands seen before look most like this view; none when unclear. */

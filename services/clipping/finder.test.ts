@@ -4,9 +4,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findPossessions, HEIGHT, readMotion, WIDTH } from './finder.js';
+import { cameraTrack } from './camera.js';
 import { MotionReader } from './motion.js';
-import { FPS } from './possessions.js';
-import { lengthOf, makeGame, scenesOf, score, truthOf, type Plan, type Scene } from './made-games.js';
+import { FPS, possessions } from './possessions.js';
+import {
+  KINDS,
+  lengthOf,
+  makeGame,
+  scenesFor,
+  scenesOf,
+  score,
+  truthOf,
+  type Kind,
+  type Look,
+  type Plan,
+  type Scene,
+} from './made-games.js';
 
 let folder: string;
 const games = new Map<string, { path: string; scenes: Scene[] }>();
@@ -18,16 +31,33 @@ const PLANS: Record<string, Plan & { moving?: boolean }> = {
   noPauses: { periods: 4, period: 40, pause: 4, seed: 6 },
 };
 
+/** A short game of each kind beyond the plain dark court, from seeds never used while tuning the finder. */
+const NEW_KINDS: Kind[] = (Object.keys(KINDS) as Kind[]).filter((kind) => kind !== 'dark court');
+const heldOut = (kind: Kind): Plan => ({
+  periods: 2,
+  period: 50,
+  pause: 25,
+  freeThrows: 0.3,
+  seed: 9_100_003 + 7_919 * NEW_KINDS.indexOf(kind),
+});
+
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'varnoli-finder-'));
-  await Promise.all(
-    Object.entries(PLANS).map(async ([name, plan]) => {
+  await Promise.all([
+    ...Object.entries(PLANS).map(async ([name, plan]) => {
       const scenes = scenesOf(plan);
       const path = join(folder, `${name}.mp4`);
       await makeGame(path, scenes, { camera: plan.moving === true ? 'pan' : 'still', seed: plan.seed });
       games.set(name, { path, scenes });
     }),
-  );
+    ...NEW_KINDS.map(async (kind) => {
+      const plan = heldOut(kind);
+      const scenes = scenesFor(kind, plan);
+      const path = join(folder, `${kind.replace(/ /g, '-')}.mp4`);
+      await makeGame(path, scenes, { ...KINDS[kind], seed: plan.seed });
+      games.set(kind, { path, scenes });
+    }),
+  ]);
 }, 120_000);
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
@@ -79,6 +109,72 @@ describe('findPossessions', () => {
     const clips = await findPossessions(game('still').path, { overtimes: 0, whole: false });
     expect(clips.length).toBeGreaterThan(5);
     expect(new Set(clips.map((c) => c.period))).toEqual(new Set([1]));
+  });
+});
+
+describe('findPossessions on a game it was not tuned on', () => {
+  it.each(NEW_KINDS)('finds the possessions of a game with %s', async (kind) => {
+    const { path, scenes } = game(kind);
+    const features = await readMotion(path);
+    const clips = possessions(features, { overtimes: 0, whole: true });
+    const truth = truthOf(scenes);
+    const figures = score(clips, truth);
+    expect(truth.length).toBeGreaterThanOrEqual(6);
+    expect(figures.recall).toBeGreaterThanOrEqual(0.9);
+    expect(figures.precision).toBeGreaterThanOrEqual(0.9);
+    const camera = cameraTrack(features);
+    const reach = Math.max(...camera) - Math.min(...camera);
+    const look: Look = KINDS[kind];
+    if (look.camera === 'pan' || look.camera === 'cut')
+      // The court is two pictures wide: the camera goes from one half to the other and no further.
+      expect(Math.abs(reach - WIDTH)).toBeLessThan(WIDTH / 10);
+    // Crowds, zooms, far play and a block crossing the stands move no still camera.
+    else expect(reach).toBe(0);
+    if (look.camera === 'cut') expect(features.cut.some((c) => c === 1)).toBe(true);
+    else expect(features.cut.every((c) => c === 0)).toBe(true);
+  });
+});
+
+describe('MotionReader', () => {
+  const H = 64;
+  /** A picture of `width` whose top quarter holds boxes of the given columns and grey levels on a grey floor. */
+  const picture = (boxes: [from: number, to: number, grey: number][], width = WIDTH): Uint8Array => {
+    const frame = new Uint8Array(width * H).fill(40);
+    for (let y = 0; y < H / 4; y++)
+      for (const [from, to, grey] of boxes)
+        for (let x = Math.max(0, from); x < Math.min(width, to); x++) frame[y * width + x] = grey;
+    return frame;
+  };
+  const stands = (offset: number, seed: number): [number, number, number][] =>
+    Array.from({ length: 40 }, (_, k) => {
+      const x = k * 40 + ((k * seed) % 17) - offset;
+      return [x, x + 12 + ((k * seed) % 15), 90 + ((k * 37 * seed) % 140)];
+    });
+  it.each([
+    { what: 'stands moved 40 pixels left: a pan of 40', next: picture(stands(40, 3)), pan: 40, cut: 0 },
+    { what: 'stands moved 24 pixels right: a pan of -24', next: picture(stands(-24, 3)), pan: -24, cut: 0 },
+    {
+      what: 'one block moved over the stands: no pan',
+      first: picture([...stands(0, 3), [100, 250, 240]]),
+      next: picture([...stands(0, 3), [200, 350, 240]]),
+      pan: 0,
+      cut: 0,
+    },
+    {
+      what: 'one block moved over a plain band: no pan',
+      first: picture([[100, 250, 240]]),
+      next: picture([[210, 360, 240]]),
+      pan: 0,
+      cut: 0,
+    },
+    { what: 'other stands: a cut', next: picture(stands(0, 7)), pan: 0, cut: 1 },
+  ])('reads $what', ({ first, next, pan, cut }) => {
+    const reader = new MotionReader(WIDTH, H);
+    reader.add(first ?? picture(stands(0, 3)));
+    reader.add(next);
+    const features = reader.features();
+    expect(features.pan[1]).toBe(pan);
+    expect(features.cut[1]).toBe(cut);
   });
 });
 

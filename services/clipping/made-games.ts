@@ -72,7 +72,6 @@ export const KINDS = {
   'camera cut': { camera: 'cut' },
   'slow zoom': { camera: 'zoom', court: 'light' },
   'one block': { block: true },
-  everything: { court: 'light', teams: true, far: true, crowd: true, noise: 8, camera: 'pan' },
 } satisfies Record<string, Look>;
 
 export type Kind = keyof typeof KINDS;

@@ -9,7 +9,12 @@ const { width, height } = workerData as { width: number; height: number };
 const reader = new MotionReader(width, height);
 parentPort?.on('message', (message: ToWorker) => {
   if (message === 'end') {
-    parentPort?.postMessage({ features: reader.features() });
+    const features = reader.features();
+    // Handed over rather than copied: the moved pixels of a long game are several megabytes.
+    const buffers = [features.moved, features.pan, features.cut, features.profile].map(
+      (a) => a.buffer as ArrayBuffer,
+    );
+    parentPort?.postMessage({ features }, buffers);
     return;
   }
   if ('prime' in message) {

@@ -24,8 +24,10 @@ const SEGMENTS = 8;
 const SHOWN = 0.6;
 /** A piece changed when its mean grey level moved by more than this (grain stays near 1). */
 const CHANGED = 1.5;
-/** A piece that neither no shift nor the best one brings within this many grey levels shows another picture. */
+/** A piece whose mean grey level moved by more than this shows another picture, unless a pan explains it. */
 const LOST = 10;
+/** A piece of the band whose grey levels span this much shows stands or lines rather than a plain floor. */
+const TEXTURE = 16;
 /** Zooms between two pictures are tried in steps of this much, up to ZOOM_STEPS of them either way. */
 const ZOOM_STEP = 0.001;
 const ZOOM_STEPS = 8;
@@ -37,8 +39,9 @@ export const PROFILE_STEP = 4;
 export interface Features {
   count: number;
   width: number;
-  /** Pixels that moved, among those read: for each picture, BANDS rows of bins, each bin BIN columns wide. */
-  moved: Uint16Array;
+  /** Pixels that moved, among those read: for each picture, BANDS rows of bins, each bin BIN columns wide (at most
+   * 255 a bin: a bin of a band of a picture 368 high reads 184 pixels). */
+  moved: Uint8Array;
   /** How far the picture's content moved left since the previous picture: the camera's pan to the right. */
   pan: Float32Array;
   /** 1 where the picture does not follow from the one before by a pan: a camera cut. */
@@ -60,7 +63,7 @@ export class MotionReader {
   private previousProfile: Float64Array | undefined;
   private count = 0;
   private capacity = 1024;
-  private moved: Uint16Array<ArrayBuffer>;
+  private moved: Uint8Array<ArrayBuffer>;
   private pan = new Float32Array(1024);
   private cut = new Uint8Array(1024);
   private profiles: Uint8Array<ArrayBuffer>;
@@ -80,7 +83,7 @@ export class MotionReader {
     this.profile = new Float64Array(width);
     this.bins = new Uint16Array(BANDS * binsOf(width));
     this.cells = profileLength(width);
-    this.moved = new Uint16Array(this.capacity * this.bins.length);
+    this.moved = new Uint8Array(this.capacity * this.bins.length);
     this.profiles = new Uint8Array(this.capacity * this.cells);
     this.columns = new Int32Array(width);
     this.rows = new Int32Array(height);
@@ -100,7 +103,8 @@ export class MotionReader {
       const zoom = shift === 0 && !cut ? this.zoomBetween(this.previousProfile, profile) : 1;
       this.follow(shift, zoom);
       movedPixels(frame, previous, width, height, this.columns, this.rows, this.bins);
-      this.moved.set(this.bins, i * this.bins.length);
+      const at = i * this.bins.length;
+      for (let b = 0; b < this.bins.length; b++) this.moved[at + b] = Math.min(255, this.bins[b]!);
       this.pan[i] = shift;
       this.cut[i] = cut ? 1 : 0;
     }
@@ -153,8 +157,8 @@ export class MotionReader {
 
   /**
    * The shift s with now[x] ≈ before[x + s], 0 unless it explains the band clearly better than no pan and most
-   * of the band's pieces show it (one object crossing the band moves only the pieces it is in). A cut when most
-   * pieces changed and neither explains them.
+   * of the band's pieces show it (one object crossing the band moves only the pieces it is in). A cut when no
+   * pan explains a band most of whose pieces changed, half of them showing stands in both pictures.
    */
   private shiftBetween(before: Float64Array, now: Float64Array): { shift: number; cut: boolean } {
     const { width, mostPan } = this;
@@ -185,19 +189,25 @@ export class MotionReader {
 
     const piece = width / SEGMENTS;
     let shown = 0;
-    let lost = 0;
+    let changed = 0;
+    let stands = 0;
     for (let k = 0; k < SEGMENTS; k++) {
       const a = Math.round(k * piece);
       const b = Math.round((k + 1) * piece);
       const before0 = cost(0, a, b);
-      if (before0 >= LOST && (best === 0 || cost(best, a, b) >= LOST)) lost++;
+      if (before0 >= LOST) {
+        changed++;
+        if (textured(before, a, b) && textured(now, a, b)) stands++;
+      }
       // A piece counts for the shift only where most of it is in both pictures.
       const overlap = Math.min(b, width - best) - Math.max(a, -best);
       if (best === 0 || overlap < (b - a) / 2) continue;
       if (before0 >= CHANGED && cost(best, a, b) < 0.5 * before0) shown++;
     }
-    const pan = best !== 0 && bestCost < 0.5 * still && shown >= SHOWN * SEGMENTS;
-    return { shift: pan ? best : 0, cut: !pan && lost >= SHOWN * SEGMENTS };
+    // A best shift at the end of the reach is no match found: the pictures are further apart than a pan goes.
+    const pan = best !== 0 && Math.abs(best) < mostPan && bestCost < 0.5 * still && shown >= SHOWN * SEGMENTS;
+    // Another picture shows other stands all along the band; a large block moving over a plain one does not.
+    return { shift: pan ? best : 0, cut: !pan && changed >= SHOWN * SEGMENTS && stands >= SEGMENTS / 2 };
   }
 
   /** The previous picture's column and row for each of this one's, after a pan or a zoom about the middle. */
@@ -259,7 +269,7 @@ export class MotionReader {
 
   private grow(): void {
     this.capacity *= 2;
-    const bigger = <T extends Float32Array<ArrayBuffer> | Uint8Array<ArrayBuffer> | Uint16Array<ArrayBuffer>>(
+    const bigger = <T extends Float32Array<ArrayBuffer> | Uint8Array<ArrayBuffer>>(
       a: T,
       make: (n: number) => T,
     ): T => {
@@ -267,7 +277,7 @@ export class MotionReader {
       b.set(a);
       return b;
     };
-    this.moved = bigger(this.moved, (n) => new Uint16Array(n));
+    this.moved = bigger(this.moved, (n) => new Uint8Array(n));
     this.pan = bigger(this.pan, (n) => new Float32Array(n));
     this.cut = bigger(this.cut, (n) => new Uint8Array(n));
     this.profiles = bigger(this.profiles, (n) => new Uint8Array(n));
@@ -312,4 +322,15 @@ function movedPixels(
       if (v > high + MOVED || v < low - MOVED) bins[band + (x >> 3)]!++;
     }
   }
+}
+
+/** Whether the profile varies within columns a to b: stands, not a plain floor. */
+function textured(profile: Float64Array, a: number, b: number): boolean {
+  let low = Infinity;
+  let high = -Infinity;
+  for (let x = a; x < b; x++) {
+    low = Math.min(low, profile[x]!);
+    high = Math.max(high, profile[x]!);
+  }
+  return high - low >= TEXTURE;
 }

@@ -8,10 +8,8 @@ export interface Play {
   activity: Float32Array;
   /** Their mean column in the picture (the middle when none). */
   centroid: Float32Array;
-  /** The standard deviation of their columns, below the stands. */
-  spread: Float32Array;
-  /** The part of `activity` below the stands (the picture's top quarter). */
-  court: Float32Array;
+  /** The same below the stands (the picture's top quarter), where spectators stir while players stand still. */
+  court: { activity: Float32Array; centroid: Float32Array; spread: Float32Array };
 }
 
 /** What moves at one place of the court in half the pictures or more is background, not play. */
@@ -61,16 +59,19 @@ export function playOf(features: Features, camera: Float64Array): Play {
 
   const activity = new Float32Array(n);
   const centroid = new Float32Array(n).fill(W / 2);
-  const spread = new Float32Array(n);
-  const onCourt = new Float32Array(n);
+  const court = {
+    activity: new Float32Array(n),
+    centroid: new Float32Array(n).fill(W / 2),
+    spread: new Float32Array(n),
+  };
   const column = new Float64Array(bins);
-  const court = new Float64Array(bins);
+  const below = new Float64Array(bins);
   const sorted = new Float64Array(bins);
   const window = Math.round(PLAY_WIDTH * bins);
   for (let i = 1; i < n; i++) {
     if (features.cut[i] === 1) continue;
     column.fill(0);
-    court.fill(0);
+    below.fill(0);
     for (let band = 0; band < BANDS; band++)
       for (let b = 0; b < bins; b++) {
         const usual = background[band * places + worldBin(i, b)]!;
@@ -78,48 +79,49 @@ export function playOf(features: Features, camera: Float64Array): Play {
           features.moved[i * perPicture + band * bins + b]! - (usual > 0 ? usual + 3 * Math.sqrt(usual) : 0);
         if (above <= 0) continue;
         column[b] = column[b]! + above;
-        if (band > 0) court[b] = court[b]! + above;
+        if (band > 0) below[b] = below[b]! + above;
       }
-    // Noise moves a few pixels in every column alike: what rises above the usual column is the play.
-    sorted.set(column);
-    sorted.sort();
-    const floor = sorted[Math.round(0.7 * (bins - 1))]!;
-    const margin = floor + 3 * Math.sqrt(floor);
-    for (let b = 0; b < bins; b++) column[b] = Math.max(0, column[b]! - margin);
-    // The play is gathered; what moves here and there over the rest of the picture (spectators, a bench) is
-    // taken away from it at the density it has outside the play's window.
-    let inside = 0;
-    for (let b = 0; b < window; b++) inside += column[b]!;
-    let best = inside;
-    let from = 0;
-    for (let b = window; b < bins; b++) {
-      inside += column[b]! - column[b - window]!;
-      if (inside > best) {
-        best = inside;
-        from = b - window + 1;
-      }
-    }
-    let total = 0;
-    for (let b = 0; b < bins; b++) total += column[b]!;
-    const elsewhere = (total - best) / Math.max(1, bins - window);
-    const play = gathered(column, from, window, elsewhere);
-    activity[i] = play.moved;
-    if (play.moved > 0) centroid[i] = play.mean;
-    // How spread the play stands is read below the stands, whose spectators stir while the players are still.
-    const below = gathered(court, from, window, elsewhere * (1 - 1 / BANDS));
-    spread[i] = below.spread;
-    onCourt[i] = below.moved;
+    const all = gathered(column, sorted, window);
+    activity[i] = all.moved;
+    if (all.moved > 0) centroid[i] = all.mean;
+    const onCourt = gathered(below, sorted, window);
+    court.activity[i] = onCourt.moved;
+    if (onCourt.moved > 0) court.centroid[i] = onCourt.mean;
+    court.spread[i] = onCourt.spread;
   }
-  return { activity, centroid, spread, court: onCourt };
+  return { activity, centroid, court };
 }
 
-/** What rises above `elsewhere` in the window of bins from `from`: how much, its mean column and spread. */
+/**
+ * The play among a picture's moved pixels by column: what rises above the usual column (noise moves a few pixels
+ * in every column alike), in the window that holds the most of it, less the density of what moves elsewhere
+ * (spectators, a bench): how much, its mean column and its spread.
+ */
 function gathered(
   column: Float64Array,
-  from: number,
+  sorted: Float64Array,
   window: number,
-  elsewhere: number,
 ): { moved: number; mean: number; spread: number } {
+  const bins = column.length;
+  sorted.set(column);
+  sorted.sort();
+  const floor = sorted[Math.round(0.7 * (bins - 1))]!;
+  const margin = floor + 3 * Math.sqrt(floor);
+  for (let b = 0; b < bins; b++) column[b] = Math.max(0, column[b]! - margin);
+  let inside = 0;
+  for (let b = 0; b < window; b++) inside += column[b]!;
+  let best = inside;
+  let from = 0;
+  let total = inside;
+  for (let b = window; b < bins; b++) {
+    inside += column[b]! - column[b - window]!;
+    total += column[b]!;
+    if (inside > best) {
+      best = inside;
+      from = b - window + 1;
+    }
+  }
+  const elsewhere = (total - best) / Math.max(1, bins - window);
   let moved = 0;
   let sum = 0;
   let squares = 0;

@@ -56,10 +56,13 @@ export function possessions(features: Features, length: GameLength): FoundClip[]
   const threshold = Math.max(20, 0.01 * level);
   const inStands = Math.max(threshold, STANDS * level);
   const active = new Uint8Array(n);
-  for (let i = 1; i < n; i++) active[i] = play.court[i]! > threshold || activity[i]! > inStands ? 1 : 0;
+  for (let i = 1; i < n; i++)
+    active[i] = play.court.activity[i]! > threshold || activity[i]! > inStands ? 1 : 0;
 
   const raw = new Float64Array(n);
-  for (let i = 0; i < n; i++) raw[i] = camera[i]! + play.centroid[i]! - W / 2;
+  // Quiet play is placed by the court alone, whose spectators do not pull it towards them.
+  for (let i = 0; i < n; i++)
+    raw[i] = camera[i]! + (activity[i]! > inStands ? play.centroid[i]! : play.court.centroid[i]!) - W / 2;
   const position = activeMedian(raw, active, POSITION_WINDOW);
   const middle = middleOf(camera, position, active, W);
   const h = HYSTERESIS * W;
@@ -167,7 +170,7 @@ function freeThrowsIn(
 ): Stretch[] {
   const still = (i: number): boolean =>
     active[i] === 1 &&
-    play.spread[i]! < 0.06 * W &&
+    play.court.spread[i]! < 0.06 * W &&
     Math.abs(position[i]! - middle[i]!) > 0.2 * W &&
     activity[i]! < 0.35 * playLevel;
   // Still pictures with no motion at all belong to the free throws too, as long as half of them show some.

@@ -14,6 +14,7 @@ import { Library } from './library/library.js';
 import { withLocalServices, type Addresses } from './local-services.js';
 import './report/install.js';
 import { appDataFolder, development, libraryRoot as rootOf, pageFolder } from './paths.js';
+import { endLeftChildren, keepChildrenIn } from './process/children.js';
 import { reportTo } from './server/api.js';
 import { appServer, listen } from './server/http.js';
 import { inItalian, shell, type AppWindow } from './shell/index.js';
@@ -62,6 +63,10 @@ export async function startServer(
   loaded: Promise<void>,
   options: { headless?: boolean } = {},
 ): Promise<Started> {
+  // Before any import resumes: what a killed run left converting would run beside the new conversions.
+  const children = join(shell.dataFolder, 'children');
+  await endLeftChildren(children);
+  keepChildrenIn(children);
   const configured = settingsFor(options.headless);
   const services = await withLocalServices(configured, join(shell.dataFolder, 'local-services'));
   const settings = { ...configured, issuer: services.issuer, backend: services.backend };

@@ -14,6 +14,7 @@ import {
   writeFilmLibrary,
   type FilmLibrary,
   type FilmOptions,
+  uuid,
 } from './support/panels-library.js';
 
 const session = pageSession();
@@ -45,22 +46,18 @@ async function filmRoom(options: Partial<FilmOptions> = {}) {
   return { app, room, page: open.page, fixture: fixture!, clip, disk: () => onDisk(app.library) };
 }
 
-/** Asks again until the file on disk says so: saves reach main one at a time. */
+/** Asks again until the file on disk says so (saves reach main one at a time); then says what it found. */
 async function eventually(check: () => void): Promise<void> {
-  await expect
-    .poll(
-      () => {
-        try {
-          check();
-          return true;
-        } catch {
-          return false;
-        }
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(true);
-  check();
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 }
 
 // In the fixture clip 2 is the coach's team's, from 31 s to 42.25 s, and nothing lies from 43 s to 60 s
@@ -106,18 +103,20 @@ describe('tags and players from the keys', () => {
     const { room, clip } = await filmRoom({ tags: 30 });
     await room.seek(35);
     await room.physical(AZERTY.digit('3'));
-    await eventually(() => expect(clip('clip-002').tags).toEqual(['tag-3']));
+    await eventually(() => expect(clip('clip-002').tags).toEqual([uuid('tag', 3)]));
     await room.physical(AZERTY.q, 'keyDown');
     await room.physical(AZERTY.digit('3'));
     await room.physical(AZERTY.q, 'keyUp');
-    await eventually(() => expect(clip('clip-002').tags).toEqual(['tag-3', 'tag-13']));
+    await eventually(() => expect(clip('clip-002').tags).toEqual([uuid('tag', 3), uuid('tag', 13)]));
     await room.physical(AZERTY.w, 'keyDown');
     await room.physical(AZERTY.digit('3'));
     await room.physical(AZERTY.w, 'keyUp');
-    await eventually(() => expect(clip('clip-002').tags).toEqual(['tag-3', 'tag-13', 'tag-23']));
+    await eventually(() =>
+      expect(clip('clip-002').tags).toEqual([uuid('tag', 3), uuid('tag', 13), uuid('tag', 23)]),
+    );
     // Released, 3 is button 3 again: it takes the tag off. Tagging never marks the clip edited.
     await room.physical(AZERTY.digit('3'));
-    await eventually(() => expect(clip('clip-002').tags).toEqual(['tag-13', 'tag-23']));
+    await eventually(() => expect(clip('clip-002').tags).toEqual([uuid('tag', 13), uuid('tag', 23)]));
     expect(clip('clip-002').edited).toBeUndefined();
     expect(await room.page.getByRole('button', { name: /Pick and roll/ }).getAttribute('aria-pressed')).toBe(
       'false',
@@ -132,12 +131,12 @@ describe('tags and players from the keys', () => {
     expect(await room.video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     await page.keyboard.press('KeyW');
     await page.keyboard.press('KeyE');
-    await eventually(() => expect(clip('clip-002').players).toEqual(['player-2', 'player-3']));
+    await eventually(() => expect(clip('clip-002').players).toEqual([uuid('player', 2), uuid('player', 3)]));
     expect(await room.picker.getByRole('button', { pressed: true }).count()).toBe(2);
     // S has no player here: taken by the picker, it does not switch the team.
     await page.keyboard.press('KeyS');
     await page.keyboard.press('KeyW');
-    await eventually(() => expect(clip('clip-002').players).toEqual(['player-3']));
+    await eventually(() => expect(clip('clip-002').players).toEqual([uuid('player', 3)]));
     expect(clip('clip-002').side).toBe('left');
     await page.keyboard.press('Enter');
     await room.picker.waitFor({ state: 'detached' });
@@ -154,8 +153,8 @@ describe('the filter and the clip keys', () => {
     await page.getByText('8 of 40').waitFor();
     expect(await page.locator('[role="list"] button[data-clip]').count()).toBe(8);
     await room.seek(0);
-    const passing = fixture.game.clips.filter((c) => c.tags?.includes('tag-1'));
-    for (const expected of passing.slice(1, 4)) {
+    const passing = fixture.game.clips.filter((c) => c.tags?.includes(uuid('tag', 1)));
+    for (const expected of passing.slice(0, 3)) {
       await page.keyboard.press('Shift+ArrowRight');
       await page.waitForFunction(
         (start) => Math.abs(document.querySelector('video')!.currentTime - start) < 0.05,
@@ -166,7 +165,7 @@ describe('the filter and the clip keys', () => {
     await page.keyboard.press('Shift+ArrowLeft');
     await page.waitForFunction(
       (start) => Math.abs(document.querySelector('video')!.currentTime - start) < 0.05,
-      passing[2]!.start,
+      passing[1]!.start,
     );
     // The timeline greys out what the filter hides, but still draws it.
     expect(await room.block('clip-001').count()).toBe(1);
@@ -220,7 +219,7 @@ describe('the playlist menu', () => {
     await dialog.waitFor();
     await page.keyboard.type('Press breaks');
     await page.keyboard.press('Enter');
-    const passing = fixture.game.clips.filter((c) => c.tags?.includes('tag-1')).map((c) => c.id);
+    const passing = fixture.game.clips.filter((c) => c.tags?.includes(uuid('tag', 1))).map((c) => c.id);
     await eventually(() =>
       expect(
         disk()

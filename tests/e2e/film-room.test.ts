@@ -275,3 +275,76 @@ describe('keys on an Italian keyboard', () => {
     await open.page.getByRole('dialog', { name: 'Scorciatoie da tastiera' }).waitFor();
   });
 });
+
+describe('pointer and keys together', () => {
+  it('a click on the picture plays and pauses, and a clicked button leaves Space and the keys to the film room', async () => {
+    const { room, app } = await filmRoom();
+    await room.seek(30, DURATION);
+    await room.picture.click();
+    await room.page.waitForFunction(() => !document.querySelector<HTMLVideoElement>('[data-video]')!.paused);
+    await room.picture.click();
+    await room.page.waitForFunction(() => document.querySelector<HTMLVideoElement>('[data-video]')!.paused);
+    const before = await room.settled();
+    await room.page.getByRole('button', { name: 'Forward 5 s' }).click();
+    const after = await room.settled();
+    expect(after).toBeCloseTo(before + 5, 1);
+    // Space plays rather than pressing the button again.
+    await room.press(' ');
+    await room.page.waitForFunction(() => !document.querySelector<HTMLVideoElement>('[data-video]')!.paused);
+    await room.press(' ');
+    expect(await room.time()).toBeLessThan(after + 4);
+    // The sound, off at first, is turned on and remembered.
+    await room.press('m');
+    await expect.poll(() => app.settingsOnDisk()?.muted).toBe(false);
+    await room.press('ArrowDown');
+    await expect.poll(() => app.settingsOnDisk()?.volume).toBe(0.9);
+  });
+
+  it('P names a first playlist for the clip, and says "No clip here" between clips', async () => {
+    const { room, library } = await filmRoom({ playlists: { last: null, playlists: [] } });
+    await room.seek(23, DURATION);
+    await room.press('p');
+    await room.toast('No clip here').waitFor();
+    await room.seek(45, DURATION);
+    await room.press('p');
+    await room.dialog.getByRole('heading', { name: 'New playlist' }).waitFor();
+    await room.page.keyboard.type('Transition');
+    await room.page.keyboard.press('Enter');
+    await room.toast('Added to Transition').waitFor();
+    expect(playlistsOnDisk(library).playlists).toEqual([
+      expect.objectContaining({ name: 'Transition', items: [{ gameId: GAME, clipId: 'c3' }] }),
+    ]);
+    // Typing the name reached no shortcut: the clips are as they were.
+    expect(clipsOnDisk(library)).toEqual(CLIPS);
+  });
+});
+
+describe('playing', () => {
+  it("loops the clip under the playhead, leaves a seek past its end alone, and steps a frame at the game's rate", async () => {
+    const { room } = await filmRoom();
+    await room.seek(18.6, DURATION);
+    await room.press('r');
+    await room.press(' ');
+    // Playing through c1's end at 20 s brings the playhead back to its start.
+    await room.page.waitForFunction(
+      () => {
+        const video = document.querySelector<HTMLVideoElement>('[data-video]')!;
+        return video.currentTime > 10 && video.currentTime < 12;
+      },
+      null,
+      { timeout: 10_000 },
+    );
+    // Five seconds past the end by a seek is not undone.
+    await room.seek(25, DURATION);
+    await room.page.waitForTimeout(700);
+    expect(await room.time()).toBeGreaterThan(25);
+    await room.press(' ');
+    const paused = await room.settled();
+    await room.press('.');
+    expect(await room.settled()).toBeCloseTo(paused + 1 / 25, 3);
+    await room.press(',');
+    await room.press(',');
+    expect(await room.settled()).toBeCloseTo(paused - 1 / 25, 3);
+    expect(await room.paused()).toBe(true);
+  });
+});

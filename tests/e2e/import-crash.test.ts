@@ -13,7 +13,7 @@ import { makeGame, scenesOf } from '../../services/clipping/made-games.js';
 import { startClippingService, type ClippingService } from '../../services/clipping/service.js';
 import type { StoredGame } from '../../services/clipping/store.js';
 import { identityKeys, type Keys } from '../../services/clipping/testing.js';
-import { endTree, killAll, processesNaming } from '../../src/main/testing/processes.js';
+import { endTree, killAll, parentOf, processesNaming } from '../../src/main/testing/processes.js';
 import type { Clip, Game } from '../../src/records.js';
 
 const serveScript = join(import.meta.dirname, '..', '..', 'out', 'main', 'src', 'main', 'serve.js');
@@ -82,7 +82,7 @@ beforeAll(async () => {
 
 afterEach(async () => {
   if (child?.pid !== undefined) await endTree(child.pid, { graceMs: 0 });
-  // The conversions a kill left running write into files already deleted; end them before the folder goes.
+  // Only a failed run leaves conversions behind, and the test has said so; end them before the folder goes.
   await killAll(processesNaming(root));
 });
 
@@ -129,6 +129,8 @@ interface Moment {
 }
 
 let kills = 0;
+/** The children of a killed run that it left running. */
+const left: number[] = [];
 /** The status on disk of the game being imported at each kill. */
 const phases: string[] = [];
 let current = 0;
@@ -141,9 +143,11 @@ async function crash(next?: Moment): Promise<void> {
   onAnswer = () => {};
   const dying = child!;
   const gone = new Promise((resolve) => dying.once('exit', resolve));
+  const working = processesNaming(root).filter((pid) => parentOf(pid) === dying.pid);
   dying.kill('SIGKILL');
   await gone;
   kills++;
+  left.push(...(await survivors(working)));
   phases.push(gameOnDisk(current).status);
   for (const folder of readdirSync(root)) {
     const file = join(root, folder, 'game.json');
@@ -151,7 +155,20 @@ async function crash(next?: Moment): Promise<void> {
   }
   const moment = next === undefined ? undefined : answered(next.test, next.delay);
   await start();
+  // No child of the killed run outlives it: whatever works on the library now is the new run's own.
+  expect(strays()).toEqual([]);
   await moment;
+}
+
+/** Of the killed run's children, those still running a moment after it died. */
+async function survivors(children: number[]): Promise<number[]> {
+  await sleep(150);
+  return children.filter((pid) => processesNaming(root).includes(pid));
+}
+
+/** The processes working on the library that are not children of the application running now. */
+function strays(): number[] {
+  return processesNaming(root).filter((pid) => pid !== child?.pid && parentOf(pid) !== child?.pid);
 }
 
 function api(path: string, init: RequestInit = {}): Promise<Response> {
@@ -254,6 +271,7 @@ it('survives 25 kills spread over five imports', async () => {
     }
   }
   expect(kills).toBe(25);
+  expect(left).toEqual([]);
   expect(phases.filter((phase) => phase === 'copying').length).toBeGreaterThanOrEqual(ROUNDS);
   expect(phases.filter((phase) => phase === 'clipping').length).toBeGreaterThanOrEqual(3 * ROUNDS);
 
@@ -280,4 +298,29 @@ it('survives 25 kills spread over five imports', async () => {
     expect(readdirSync(join(root, String(id))).sort()).toEqual(['game.json', 'poster.jpg', 'video.mp4']);
   }
   expect(readdirSync(join(root, 'uploads'))).toEqual([]);
+
+  // Killed while it converts, the application takes its children with it.
+  const upload = await api('uploads?name=game.mp4', { method: 'POST', body: readFileSync(source) });
+  const { path } = (await upload.json()) as { path: string };
+  const info = {
+    teamId: TEAM,
+    opponent: 'Last',
+    start: START,
+    end: null,
+    basket: 'left',
+    jerseys: { ours: '#ffffff', theirs: '#000000' },
+    overtimes: 0,
+  };
+  expect((await api('games', { method: 'POST', body: JSON.stringify({ path, info }) })).status).toBe(200);
+  for (let waited = 0; !processesNaming(root).some((pid) => parentOf(pid) === child!.pid); waited += 10) {
+    expect(waited, 'a conversion to start').toBeLessThan(10_000);
+    await sleep(10);
+  }
+  const dying = child!;
+  const gone = new Promise((resolve) => dying.once('exit', resolve));
+  dying.kill('SIGKILL');
+  await gone;
+  child = undefined;
+  await sleep(500);
+  expect(processesNaming(root)).toEqual([]);
 }, 150_000);

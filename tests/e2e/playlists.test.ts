@@ -100,15 +100,21 @@ describe('the playlists page', () => {
     await mouse.up();
     await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([b, c, d, a]);
 
-    // a drop onto the upper half of the next row sends nothing
-    const second = (await screen.row(1).boundingBox())!;
-    const firstHandle = (await screen.handle(0).boundingBox())!;
-    await mouse.move(firstHandle.x + 5, firstHandle.y + 5);
-    await mouse.down();
-    await mouse.move(firstHandle.x + 10, second.y + second.height * 0.25, { steps: 6 });
-    await mouse.up();
+    // a row taken by its middle: dropped onto the upper half of the next row it sends nothing, onto the
+    // lower half it moves below that row
+    const byMiddle = async (row: number, onto: number, share: number): Promise<void> => {
+      const from = (await screen.row(row).getByText('Lions').first().boundingBox())!;
+      const target = (await screen.row(onto).boundingBox())!;
+      await mouse.move(from.x + 5, from.y + 5);
+      await mouse.down();
+      await mouse.move(from.x + 10, target.y + target.height * share, { steps: 6 });
+      await mouse.up();
+    };
+    await byMiddle(0, 1, 0.25);
     await screen.page.waitForTimeout(300);
     expect(ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([b, c, d, a]);
+    await byMiddle(0, 1, 0.75);
+    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([c, b, d, a]);
 
     // from the keys: pick up the third row, two rows up, put it down
     await screen.handle(2).focus();
@@ -116,11 +122,11 @@ describe('the playlists page', () => {
     await screen.page.keyboard.press('ArrowUp');
     await screen.page.keyboard.press('ArrowUp');
     await screen.page.keyboard.press('Space');
-    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([d, b, c, a]);
+    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([d, c, b, a]);
 
     await screen.row(1).getByRole('button', { name: 'Take out of the playlist' }).click();
     await screen.page.getByText('Taken out of Session').waitFor();
-    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([d, c, a]);
+    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([d, b, a]);
     expect(await screen.rows.count()).toBe(3);
   });
 
@@ -212,5 +218,64 @@ describe('the playlists page', () => {
     await screen.page.getByRole('button', { name: 'Cancel' }).dispatchEvent('click');
     await screen.page.getByText('Download cancelled').waitFor();
     await screen.page.getByText('Preparing Long.mp4').waitFor({ state: 'detached' });
+  });
+});
+
+describe('how the playlists page looks', () => {
+  const many = homeGame(clipsOf(14, 2, 2.5));
+  const long = playlist('Pick and roll, all games', [
+    ...many.clips.map((clip) => [many, clip] as [Game, Clip]),
+    ...away.clips.map((clip) => [away, clip] as [Game, Clip]),
+  ]);
+  const others = [
+    playlist('Zone press', [pair(away, 0), pair(away, 2)]),
+    playlist('Free throws', []),
+    playlist('Transition defence after a made basket, second half', [[many, many.clips[3]!]]),
+  ];
+
+  async function shoot(
+    screen: string,
+    playlists: ReturnType<typeof playlist>[],
+    reach: (page: PlaylistsScreen) => Promise<void>,
+  ) {
+    const app = await session.start({
+      settings: SETTINGS,
+      prepare: (library) => writeLibrary(library, [many, away], playlists),
+    });
+    const written = await shootEveryLook(session.browser, app, 'playlists', screen, async ({ page }) => {
+      const view = new PlaylistsScreen(page);
+      await view.reach();
+      await reach(view);
+    });
+    expect(written).toHaveLength(4);
+  }
+
+  it('with no playlist', { timeout: 90_000 }, async () => {
+    await shoot('empty', [], async (view) => {
+      await view.body.locator('svg').first().waitFor();
+    });
+  });
+
+  it('with several playlists, a long one open', { timeout: 90_000 }, async () => {
+    await shoot('long', [long, ...others], async (view) => {
+      await view.rows.nth(17).waitFor();
+      await view.page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    });
+  });
+
+  it('with a download under way', { timeout: 180_000 }, async () => {
+    await shoot('download', [long, ...others], async (view) => {
+      // the look before left its download running: a coach would cancel it too
+      await view.page.evaluate(() =>
+        fetch('/api/download', { method: 'DELETE', headers: { 'x-varnoli': '1' } }),
+      );
+      await view.rows.nth(17).waitFor();
+      await view.body
+        .getByRole('button')
+        .filter({ has: view.page.locator('svg.lucide-download') })
+        .click();
+      await view.page.getByRole('menuitem').last().click();
+      await view.page.locator('[data-sonner-toast]').getByText(/ 3 /).waitFor({ timeout: 60_000 });
+    });
   });
 });

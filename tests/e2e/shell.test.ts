@@ -283,17 +283,26 @@ describe('the window', () => {
       'undefined',
     );
 
-    // The page's own files refuse every frame, so the frame is a document written in place: it shares
-    // the window's origin and its start-up scripts, and is still not the window's main frame.
+    // The page itself never loads in a frame, not even its own: its answers forbid every frame.
+    const framed = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.src = '/index.html';
+          frame.onload = () =>
+            resolve(frame.contentDocument === null ? 'blocked' : frame.contentDocument.title);
+          document.body.append(frame);
+        }),
+    );
+    expect(framed).toBe('blocked');
+    // A frame of its own making gets the bridge too, and is refused by it.
     await page.evaluate(() => {
       const frame = document.createElement('iframe');
-      frame.srcdoc = '<!doctype html><p>inner</p>';
+      frame.srcdoc = '<p>inner</p>';
       frame.id = 'inner';
       document.body.append(frame);
     });
-    const inner = await until('the inner frame', () =>
-      page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc'),
-    );
+    const inner = await until('the inner frame', () => page.frames().find((f) => f.url() === 'about:srcdoc'));
     await inner.waitForLoadState('load');
     const fromFrame = await inner.evaluate(() =>
       (

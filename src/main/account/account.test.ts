@@ -1,5 +1,5 @@
 // The account against the real local identity provider on 127.0.0.1 (see testing/account.ts).
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -130,14 +130,20 @@ describe('signing in', () => {
     expect(await listening(base)).toBe(false);
   });
 
-  it('fails without encryption for secrets, before any page opens', async () => {
+  // Neither the keychain nor DPAPI answers on this machine: as when the system's own store fails.
+  it.each([
+    ['no store at all', { stores: () => [] }],
+    ['macOS whose keychain fails', { platform: 'darwin' as const }],
+    ['Windows whose DPAPI fails', { platform: 'win32' as const }],
+  ])('fails with %s, before any page opens and without a key file', async (_, options) => {
     const h = await harness();
+    const before = existsSync(h.data) ? readdirSync(h.data) : [];
     const none = new Account({
       issuer: h.identity.issuer,
       clientId: CLIENT,
       backend: BACKEND,
       folder: () => h.data,
-      secrets: new SecretBox({ folder: () => h.data, name: () => 'x', stores: () => [] }),
+      secrets: new SecretBox({ folder: () => h.data, name: () => 'x', ...options }),
       fetch: createFetch(),
       openExternal: async (url) => void h.opened.push(url),
       italian: () => false,
@@ -148,6 +154,7 @@ describe('signing in', () => {
     expect(h.opened).toEqual([]);
     expect(h.logs).toEqual(['Sign-in: Nowhere safe to keep the account']);
     expect(h.reports).toMatchObject([{ what: 'sign-in', fingerprint: ['Nowhere safe to keep the account'] }]);
+    expect(existsSync(h.data) ? readdirSync(h.data) : []).toEqual(before);
   });
 
   it('fails, reported, when the browser cannot be opened, and closes the one-off server', async () => {

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../clipping/failure.js';
 import { prepareProfile } from '../shell/browser.js';
-import { aClip, aGame, put, removeTempFolders, tempFolder } from '../testing/folder.js';
+import { aClip, put, putEveryFile, removeTempFolders, tempFolder } from '../testing/folder.js';
 import { Library } from './library.js';
 import { DISK_FULL, disk, NOT_SAVED, writeJson } from './write-json.js';
 
@@ -19,12 +19,7 @@ const TEAM = 5;
 /** A library holding one ready game and one file of each kind, each with a version the save would replace. */
 function aLibrary(): { root: string; library: Library } {
   const root = tempFolder();
-  put(root, 'library.json', { version: 1 });
-  put(root, 'settings.json', { teams: [{ id: TEAM, name: 'U18' }], teamId: TEAM });
-  put(root, '1/game.json', aGame({ id: 1, teamId: TEAM, clips: [aClip({ start: 10, end: 20 })] }));
-  put(root, `rosters/${TEAM}.json`, []);
-  put(root, `tags/${TEAM}.json`, []);
-  put(root, `playlists/${TEAM}.json`, { last: null, playlists: [] });
+  putEveryFile(root, TEAM);
   return { root, library: new Library(root) };
 }
 
@@ -43,8 +38,14 @@ const SAVES: Array<[string, (folder: string, library: Library) => void]> = [
 /** The system takes part of the bytes, then refuses the rest, as a nearly full disk does. */
 function fillsAfterPart(): void {
   let calls = 0;
-  vi.spyOn(disk, 'writeSync').mockImplementation(((fd: number, buffer: Buffer, offset = 0, length?: number) => {
-    if (++calls > 1) throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
+  vi.spyOn(disk, 'writeSync').mockImplementation(((
+    fd: number,
+    buffer: Buffer,
+    offset = 0,
+    length?: number,
+  ) => {
+    if (++calls > 1)
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
         code: 'ENOSPC',
         syscall: 'write',
       });
@@ -99,8 +100,12 @@ describe('a write that stops short', () => {
   it('writes a long text whole over many short writes', () => {
     const folder = tempFolder();
     const value = { text: 'é'.repeat(100_000) };
-    vi.spyOn(disk, 'writeSync').mockImplementation(((fd: number, buffer: Buffer, offset = 0, length?: number) =>
-      writeSync(fd, buffer, offset, Math.min(777, length ?? buffer.length))) as typeof disk.writeSync);
+    vi.spyOn(disk, 'writeSync').mockImplementation(((
+      fd: number,
+      buffer: Buffer,
+      offset = 0,
+      length?: number,
+    ) => writeSync(fd, buffer, offset, Math.min(777, length ?? buffer.length))) as typeof disk.writeSync);
     writeJson(join(folder, 'a.json'), value);
     expect(JSON.parse(readFileSync(join(folder, 'a.json'), 'utf8'))).toEqual(value);
   });

@@ -30,6 +30,7 @@ import { join } from 'node:path';
 import { findProgram } from './search.js';
 import { lastLines, Tail } from './lines.js';
 import { Movement, ProgressReader } from './progress.js';
+import { childEnded, childStarted } from './children.js';
 
 export type Tool = 'ffmpeg' | 'ffprobe';
 
@@ -104,14 +105,17 @@ export async function run(tool: Tool, args: readonly string[], options: RunOptio
   watchExit();
 
   return new Promise<RunResult>((resolve, reject) => {
+    const tie = tiedToUs();
     // On POSIX the child leads a process group of its own, so that one kill reaches its children too.
-    const child = spawn(program, args, {
+    const child = spawn(tie ?? program, tie === undefined ? args : [...TIE_ARGS, program, ...args], {
       cwd: options.cwd,
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: !WINDOWS,
       windowsHide: true,
     });
     live.add(child);
+    const pid = child.pid;
+    if (pid !== undefined) childStarted(pid);
     const tail = new Tail(KEPT_LINES);
     const chunks: Buffer[] = [];
     const maxOutput = options.maxOutput ?? MAX_OUTPUT;
@@ -174,6 +178,7 @@ export async function run(tool: Tool, args: readonly string[], options: RunOptio
       settled = true;
       clearTimeout(stallTimer);
       live.delete(child);
+      if (pid !== undefined) childEnded(pid);
       signal?.removeEventListener('abort', stop);
       const errorOutput = tail.text();
       if (stopped) {
@@ -217,6 +222,25 @@ export async function run(tool: Tool, args: readonly string[], options: RunOptio
     });
     child.on('close', finish);
   });
+}
+
+/** setpriv runs the tool in its own place, asking the system to kill it as soon as this process dies. */
+const TIE_ARGS = ['--pdeathsig', 'KILL', '--'];
+let tie: string | null | undefined;
+
+/**
+ * On Linux, setpriv when it is there and knows --pdeathsig: then no child outlives a killed application, even
+ * before the next start ends what a killed run left (which covers the other systems).
+ */
+function tiedToUs(): string | undefined {
+  if (tie === undefined) {
+    const setpriv = process.platform === 'linux' ? findProgram('setpriv') : undefined;
+    tie =
+      setpriv !== undefined && spawnSync(setpriv, [...TIE_ARGS, 'true'], { stdio: 'ignore' }).status === 0
+        ? setpriv
+        : null;
+  }
+  return tie ?? undefined;
 }
 
 /** Kills the child and its children. */

@@ -4,7 +4,7 @@ import type { Server } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { aClip, aGame, put, snapshot } from '../testing/folder.js';
+import { aClip, putEveryFile, snapshot } from '../testing/folder.js';
 import { ask } from '../testing/http.js';
 import { smallDisk } from '../testing/small-disk.js';
 import { Library } from '../library/library.js';
@@ -21,12 +21,7 @@ describe.skipIf(disk === undefined)('a library on a disk that fills', () => {
 
   beforeAll(async () => {
     root = join(disk!.path, 'Varnoli');
-    put(root, 'library.json', { version: 1 });
-    put(root, 'settings.json', { teams: [{ id: TEAM, name: 'U18' }], teamId: TEAM });
-    put(root, '1/game.json', aGame({ id: 1, teamId: TEAM, clips: [aClip({ start: 10, end: 20 })] }));
-    put(root, `rosters/${TEAM}.json`, []);
-    put(root, `tags/${TEAM}.json`, []);
-    put(root, `playlists/${TEAM}.json`, { last: null, playlists: [] });
+    putEveryFile(root, TEAM);
     server = appServer(new Library(root), join(disk!.path, 'page'));
     address = await listen(server);
   });
@@ -39,7 +34,12 @@ describe.skipIf(disk === undefined)('a library on a disk that fills', () => {
   const many = Array.from({ length: 2000 }, (_, i) => aClip({ start: i * 2, end: i * 2 + 1 }));
   // Each body is larger than what is left, so the system takes part of it and then refuses the rest.
   it.each([
-    ['PUT', '/api/settings', { teams: [{ id: TEAM, name: 'U18' }], teamId: TEAM, club: 'x'.repeat(200_000) }, 500],
+    [
+      'PUT',
+      '/api/settings',
+      { teams: [{ id: TEAM, name: 'U18' }], teamId: TEAM, club: 'x'.repeat(200_000) },
+      500,
+    ],
     ['PUT', '/api/games/1/clips', many, 500],
     ['POST', `/api/teams/${TEAM}/players`, [{ name: 'Anna', surname: 'Rossi', number: '12' }], 400],
     ['POST', `/api/teams/${TEAM}/tags`, { name: 'Press', color: '#ff0000' }, 400],

@@ -1,11 +1,12 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fileStore, SecretBox, secretServiceStore } from './secrets.js';
 
 const folder = (): string => mkdtempSync(join(tmpdir(), 'varnoli-secrets-'));
+afterEach(() => vi.restoreAllMocks());
 const SECRET = '{"refreshToken":"rt-4f2a9c","email":"coach@example.com"}';
 
 function fallbackBox(data: string): SecretBox {
@@ -59,6 +60,29 @@ describe('the encryption of small secrets', () => {
     expect(statSync(join(data, 'account-key')).mode & 0o777).toBe(0o600);
   });
 
+  it.each(['darwin', 'win32'] as const)(
+    'never falls back to a key file on %s, whose own store always answers unless it fails',
+    async (platform) => {
+      // Neither `security` nor PowerShell is here: the store fails as a broken keychain or DPAPI would.
+      const data = folder();
+      const box = new SecretBox({ folder: () => data, name: () => 'Varnoli', platform });
+      await expect(box.kind()).rejects.toThrow();
+      await expect(box.encrypt(SECRET)).rejects.toThrow();
+      expect(readdirSync(data)).toEqual([]);
+    },
+  );
+
+  it('says once that the key went to a file on Linux, when no Secret Service answers', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const data = folder();
+    const box = fallbackBox(data);
+    await box.kind();
+    await box.decrypt(await box.encrypt(SECRET));
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringMatching(/^Sign-in: no Secret Service answers here; .*kept in a file/),
+    ]);
+  });
+
   it('does not open a secret whose key store is gone', async () => {
     const data = folder();
     const sealed = await fallbackBox(data).encrypt(SECRET);
@@ -73,7 +97,9 @@ describe('the encryption of small secrets', () => {
 
 const onPath = (command: string): boolean =>
   (process.env.PATH ?? '').split(':').some((folder) => folder !== '' && existsSync(join(folder, command)));
-const keyring = ['secret-tool', 'dbus-daemon', 'gnome-keyring-daemon'].every(onPath);
+// On Linux the set-up installs these, so the test runs there rather than passing by a skip.
+const keyring =
+  process.platform === 'linux' || ['secret-tool', 'dbus-daemon', 'gnome-keyring-daemon'].every(onPath);
 
 describe.skipIf(!keyring)('the Secret Service, with a real keyring on a private session bus', () => {
   const children: ChildProcess[] = [];

@@ -1,6 +1,6 @@
 // Encryption of small secrets (the account file). The data is sealed with AES-256-GCM under a random key; the
-// key is kept by the operating system where it answers (the Secret Service on Linux, the keychain on macOS,
-// DPAPI on Windows), otherwise in a file of the data folder that only its owner may read.
+// key is kept by the operating system (the keychain on macOS, DPAPI on Windows, the Secret Service on Linux);
+// on Linux alone, where no Secret Service answers, in a file of the data folder that only its owner may read.
 import { execFile, spawn } from 'node:child_process';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import {
@@ -146,9 +146,11 @@ export function dpapiStore(folder: string): KeyStore {
   };
 }
 
+/** Through a fresh temporary file: a stale one, or a link planted in its place, is removed first. */
 function writeAtomically(file: string, data: string | Buffer): void {
   const temporary = `${file}.${process.pid}.tmp`;
-  writeFileSync(temporary, data, { mode: 0o600 });
+  rmSync(temporary, { force: true });
+  writeFileSync(temporary, data, { mode: 0o600, flag: 'wx' });
   renameSync(temporary, file);
 }
 
@@ -172,7 +174,8 @@ export function fileStore(folder: string): KeyStore {
       mkdirSync(folder, { recursive: true, mode: 0o700 });
       // Whole or not at all, and never over a key that another copy has just made.
       const temporary = `${file}.${process.pid}.tmp`;
-      writeFileSync(temporary, key, { mode: 0o600 });
+      rmSync(temporary, { force: true });
+      writeFileSync(temporary, key, { mode: 0o600, flag: 'wx' });
       try {
         linkSync(temporary, file);
       } catch (error) {
@@ -227,17 +230,15 @@ export interface SecretOptions {
   stores?: (folder: string, name: string) => KeyStore[];
 }
 
+/**
+ * Windows and macOS always offer their store, so a failure there is nowhere safe to keep the account, never a
+ * key file. Elsewhere (Linux, a development platform) the Secret Service when it answers, then a key file.
+ */
 export function platformStores(platform: NodeJS.Platform): (folder: string, name: string) => KeyStore[] {
   return (folder, name) => {
-    const own =
-      platform === 'linux' || platform === 'freebsd' || platform === 'openbsd'
-        ? [secretServiceStore(name)]
-        : platform === 'darwin'
-          ? [keychainStore(name)]
-          : platform === 'win32'
-            ? [dpapiStore(folder)]
-            : [];
-    return [...own, fileStore(folder)];
+    if (platform === 'darwin') return [keychainStore(name)];
+    if (platform === 'win32') return [dpapiStore(folder)];
+    return [secretServiceStore(name), fileStore(folder)];
   };
 }
 
@@ -268,6 +269,11 @@ export class SecretBox implements Secrets {
           }
           if (key !== undefined && key.length === KEY_BYTES) {
             this.keys.set(store.kind, key);
+            if (store.kind === 'file') {
+              console.log(
+                "Sign-in: no Secret Service answers here; the account's key is kept in a file of the data folder that only its owner may read",
+              );
+            }
             return { kind: store.kind, key };
           }
         } catch {

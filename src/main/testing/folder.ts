@@ -67,3 +67,13 @@ export function aGame(fields: Partial<Game> = {}): Game {
     ...fields,
   };
 }
+
+/** A library holding one file of each kind: one ready game (id 1) with a clip, and the team's three files. */
+export function putEveryFile(root: string, team: number): void {
+  put(root, 'library.json', { version: 1 });
+  put(root, 'settings.json', { teams: [{ id: team, name: 'U18' }], teamId: team });
+  put(root, '1/game.json', aGame({ id: 1, teamId: team, clips: [aClip({ start: 10, end: 20 })] }));
+  put(root, `rosters/${team}.json`, []);
+  put(root, `tags/${team}.json`, []);
+  put(root, `playlists/${team}.json`, { last: null, playlists: [] });
+}

@@ -133,3 +133,18 @@ export async function endTree(
   for (const pid of [...descendantsOf(root), ...marked()]) tree.add(pid);
   await killAll([...tree].filter(isRunning));
 }
+
+/** The parent of a process, or undefined when it is gone. */
+export function parentOf(pid: number): number | undefined {
+  return statOf(pid)?.parent;
+}
+
+/** Whether a process of this id exists, a zombie not yet collected included. */
+export function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,6 +1,6 @@
 // The filter bar over the clip list: by tags, players, attacking team and kind, with the count of what
 // passes and, while filtering, the passing clips into a playlist at once.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ChevronDown } from 'lucide-react';
 import type { Game, Team } from '../../records';
 import type { Player, TagButton } from '../../player';
@@ -180,6 +180,9 @@ export interface AddAllProps {
 /** "Add to playlist" for the clips that pass: to a playlist of the team, or a new one. */
 export function AddAll({ lists, clips, onNew }: AddAllProps) {
   const words = useWords().playlists;
+  // Going on to the name dialog, the closing menu must not hand the focus back to its button: it would
+  // arrive after the dialog's field has it, and the typed name would reach the button.
+  const naming = useRef(false);
   return (
     <Dropdown>
       <MenuTrigger asChild disabled={clips.length === 0}>
@@ -188,7 +191,14 @@ export function AddAll({ lists, clips, onNew }: AddAllProps) {
           <ChevronDown className="!size-3.5 text-muted" />
         </Button>
       </MenuTrigger>
-      <MenuContent align="start" className="max-h-[50vh] w-64 overflow-y-auto">
+      <MenuContent
+        align="start"
+        className="max-h-[50vh] w-64 overflow-y-auto"
+        onCloseAutoFocus={(event) => {
+          if (naming.current) event.preventDefault();
+          naming.current = false;
+        }}
+      >
         {lists.playlists.map((playlist) => (
           <MenuItem
             key={playlist.id}
@@ -199,7 +209,14 @@ export function AddAll({ lists, clips, onNew }: AddAllProps) {
           </MenuItem>
         ))}
         {lists.playlists.length > 0 && <MenuSeparator />}
-        <MenuItem onSelect={() => afterMenus(onNew)}>{words.newMenu}</MenuItem>
+        <MenuItem
+          onSelect={() => {
+            naming.current = true;
+            afterMenus(onNew);
+          }}
+        >
+          {words.newMenu}
+        </MenuItem>
       </MenuContent>
     </Dropdown>
   );

@@ -1,5 +1,5 @@
 // The icon button of a shortcut row: the player strip and the edit tools are made of it.
-import type { ReactNode, Ref } from 'react';
+import { isValidElement, memo, type ReactNode, type Ref } from 'react';
 import { Button } from '../components/ui/button';
 import { cn } from '../components/ui/cn';
 import { Hint, Keycap, type ShortcutId } from '../shortcuts';
@@ -27,7 +27,7 @@ export interface ControlProps {
   children?: ReactNode;
 }
 
-export function Control({
+function ControlButton({
   id,
   label,
   also,
@@ -52,7 +52,9 @@ export function Control({
         data-control={id}
         data-on={on || undefined}
         disabled={disabled}
-        onClick={onClick}
+        onClick={() => onClick?.()}
+        // A click leaves the focus where it was, so Space and Enter keep going to the film room's keys.
+        onMouseDown={(event) => event.preventDefault()}
         className={cn(
           'relative size-8.5 px-0',
           on && 'bg-primary-soft text-primary hover:bg-primary-soft',
@@ -66,3 +68,37 @@ export function Control({
     </Hint>
   );
 }
+
+function sameNode(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const first = a.props as Record<string, unknown>;
+  const second = b.props as Record<string, unknown>;
+  const names = Object.keys(first);
+  return (
+    names.length === Object.keys(second).length && names.every((name) => sameValue(first[name], second[name]))
+  );
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (isValidElement(a) || isValidElement(b)) return sameNode(a, b);
+  if (typeof a === 'object' && typeof b === 'object' && a !== null && b !== null && !Array.isArray(a)) {
+    const first = a as Record<string, unknown>;
+    const second = b as Record<string, unknown>;
+    const names = Object.keys(first);
+    return names.length === Object.keys(second).length && names.every((name) => first[name] === second[name]);
+  }
+  return false;
+}
+
+/**
+ * Drawn again only when what it shows changes: icons and hints written inline compare by what they hold,
+ * so a strip of these costs nothing while the film room draws for other reasons.
+ */
+export const Control = memo(ControlButton, (before, after) => {
+  const names = Object.keys(before) as Array<keyof ControlProps>;
+  return (
+    names.length === Object.keys(after).length && names.every((name) => sameValue(before[name], after[name]))
+  );
+});

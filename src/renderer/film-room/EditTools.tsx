@@ -12,6 +12,7 @@ import {
   Undo2,
 } from 'lucide-react';
 import { useWords } from '../i18n';
+import { useLabel } from '../shortcuts';
 import { Control } from './Control';
 
 export interface EditToolsProps {
@@ -24,7 +25,8 @@ export interface EditToolsProps {
   target: { freeThrows: boolean } | null;
   canUndo: boolean;
   canRedo: boolean;
-  onStart: (ours: boolean) => void;
+  onStartOurs: () => void;
+  onStartTheirs: () => void;
   onEnd: () => void;
   onSplit: () => void;
   onJoin: () => void;
@@ -51,6 +53,8 @@ export function EditTools(props: EditToolsProps) {
   const words = useWords();
   const { film, keys } = words;
   const { shown, target } = props;
+  // Ctrl+Shift+Z would spill out of its corner onto the buttons beside it; its hint still names it.
+  const redoFits = (useLabel('redo')[0] ?? '').length <= 6;
   return (
     <div className="flex items-center gap-0.5" data-edit-tools>
       {shown && (
@@ -58,7 +62,7 @@ export function EditTools(props: EditToolsProps) {
           <Control
             id="startOurs"
             label={keys.actions.startOurs}
-            onClick={() => props.onStart(true)}
+            onClick={props.onStartOurs}
             icon={<ArrowRightFromLine />}
           >
             <Dot color={props.jerseys.ours} />
@@ -66,7 +70,7 @@ export function EditTools(props: EditToolsProps) {
           <Control
             id="startTheirs"
             label={keys.actions.startTheirs}
-            onClick={() => props.onStart(false)}
+            onClick={props.onStartTheirs}
             icon={<ArrowRightFromLine />}
           >
             <Dot color={props.jerseys.theirs} />
@@ -123,6 +127,7 @@ export function EditTools(props: EditToolsProps) {
           <Control
             id="redo"
             label={film.redo}
+            keycap={redoFits}
             disabled={!props.canRedo}
             onClick={props.onRedo}
             icon={<Redo2 />}

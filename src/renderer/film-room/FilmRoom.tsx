@@ -1,39 +1,47 @@
 // The film room: one game's video with its seek bar, player strip and edit tools, the timeline under them,
 // and at the right the tag card, the clip filter and the clip list, with the player picker over them.
-// Behaviour lives in useRoom; this file draws. The pieces of the layout each have their place below,
-// marked by a data-slot attribute: "timeline", "tag-card", "clip-filter", "clip-list", "picker", and the
-// playlist button in the edit tools. Each is handed what it needs from `room` (see the Room interface).
-import { ChevronLeft, ListPlus } from 'lucide-react';
-import type { TagButton } from '../api';
+// Behaviour lives in useRoom; this file draws.
+import { ChevronLeft } from 'lucide-react';
+import type { Player } from '../api';
 import { NameDialog } from '../components/NameDialog';
 import { Button } from '../components/ui/button';
 import { useWords } from '../i18n';
+import { Logo } from '../shell/Logo';
+import { mac } from '../shortcuts';
 import type { FilmRoomProps } from '../shell/screens';
-import { Control } from './Control';
+import { ClipFilter } from './ClipFilter';
+import { ClipList } from './ClipList';
 import { EditTools } from './EditTools';
+import { PlayerPicker } from './PlayerPicker';
 import { PlayerStrip } from './PlayerStrip';
+import { PlaylistButton } from './PlaylistMenu';
 import { SeekBar } from './SeekBar';
+import { TagButtonsDialog } from './TagButtonsDialog';
+import { TagCard } from './TagCard';
+import { Timeline } from './Timeline';
 import { usePlaylists } from './usePlaylists';
 import { useRoom, type Room } from './useRoom';
+import { useRoster } from './useRoster';
+import { useTags, type TagsStore } from './useTags';
 
 const GROUPS = ['player', 'film', 'clips', 'tags'] as const;
-// The team's tag buttons come from their store once the tag card is in; until then the tag keys find none.
-const NO_BUTTONS: readonly TagButton[] = [];
 
 export default function FilmRoom({ game, team, settings, update, close }: FilmRoomProps) {
   const lists = usePlaylists(team.id);
-  const room = useRoom({ game, team, settings, update, close, lists, buttons: NO_BUTTONS });
-  return <Layout room={room} />;
+  const tags = useTags(team.id);
+  const roster = useRoster(team.id);
+  const room = useRoom({ game, team, settings, update, close, lists, buttons: tags.buttons });
+  return <Layout room={room} tags={tags} roster={roster} />;
 }
 
-function Layout({ room }: { room: Room }) {
+function Layout({ room, tags, roster }: { room: Room; tags: TagsStore; roster: readonly Player[] }) {
   const words = useWords();
   const { game } = room;
   const target = room.target;
   return (
     <>
       <header className="col-span-2 row-start-1 grid grid-cols-[var(--spacing-dock)_1fr] items-center border-b border-border [app-region:drag]">
-        <div />
+        <div className="flex justify-center">{!mac && <Logo className="size-7" />}</div>
         <div className="flex min-w-0 items-center gap-2 pr-4 [&_button]:[app-region:no-drag]">
           <Button variant="ghost" size="sm" onClick={room.close} className="-ml-1 pr-3 pl-1.5" data-back>
             <ChevronLeft />
@@ -99,28 +107,102 @@ function Layout({ room }: { room: Room }) {
                 target={target}
                 canUndo={room.keeper.canUndo}
                 canRedo={room.keeper.canRedo}
-                onStart={room.startMark}
+                onStartOurs={room.startOurs}
+                onStartTheirs={room.startTheirs}
                 onEnd={room.endMark}
-                onSplit={() => room.split()}
-                onJoin={() => room.join()}
+                onSplit={room.splitHere}
+                onJoin={room.joinHere}
                 onFreeThrows={room.freeThrows}
                 onDelete={room.remove}
                 onUndo={room.keeper.undo}
                 onRedo={room.keeper.redo}
                 onSwitch={room.switchEditTools}
-                playlist={<PlaylistSlot room={room} />}
+                playlist={
+                  <PlaylistButton
+                    lists={room.lists}
+                    clip={room.menuClip}
+                    open={room.menuOpen}
+                    onOpenChange={room.setMenuOpen}
+                    onNew={() => room.menuClip && room.nameFor(room.menuClip)}
+                    hidden={!room.editTools}
+                    container={room.menuIn}
+                  />
+                }
               />
             }
           />
-          <div className="h-44 shrink-0 border-t border-border" data-slot="timeline" />
+          <Timeline
+            video={room.video.current}
+            game={game}
+            team={room.team}
+            keeper={room.keeper}
+            current={room.current}
+            target={target}
+            mark={room.mark}
+            zoom={room.zoom}
+            onZoom={room.setZoom}
+            go={room.go}
+            open={room.open}
+            add={room.add}
+            split={room.split}
+            join={room.join}
+            switchTeam={room.switchTeam}
+            lists={room.lists}
+            onNewPlaylist={room.nameFor}
+            buttons={tags.buttons}
+            roster={roster}
+            shown={room.shown}
+          />
         </section>
         <aside className="relative flex min-h-0 flex-col border-l border-border bg-surface">
-          <div data-slot="tag-card" />
-          <div data-slot="clip-filter" />
-          <div className="min-h-0 flex-1" data-slot="clip-list" />
-          {room.picked && <div className="absolute inset-0 bg-surface" data-slot="picker" />}
+          <TagCard
+            buttons={tags.buttons}
+            clip={target}
+            onToggle={room.tag}
+            onEdit={() => room.editTags(true)}
+          />
+          <ClipFilter
+            game={game}
+            team={room.team}
+            buttons={tags.buttons}
+            roster={roster}
+            filter={room.filter}
+            onFilter={room.setFilter}
+            passing={room.passing}
+            total={room.keeper.clips.length}
+            lists={room.lists}
+            onNewPlaylist={room.nameForPassing}
+          />
+          <ClipList
+            game={game}
+            team={room.team}
+            clips={room.keeper.clips}
+            current={room.current}
+            target={target}
+            open={room.open}
+            lists={room.lists}
+            onNewPlaylist={room.nameFor}
+            buttons={tags.buttons}
+            roster={roster}
+            shown={room.shown}
+          />
+          {room.picked && (
+            <PlayerPicker
+              players={roster}
+              clip={room.picked}
+              onToggle={(player) => room.picked && room.togglePlayer(room.picked, player.id)}
+              onClose={room.closePicker}
+            />
+          )}
         </aside>
       </main>
+      <TagButtonsDialog
+        open={room.editingTags}
+        team={room.team}
+        store={tags}
+        uses={room.uses}
+        onClose={() => room.editTags(false)}
+      />
       <NameDialog
         open={room.naming !== null}
         title={words.playlists.newPlaylist}
@@ -138,22 +220,5 @@ function Layout({ room }: { room: Room }) {
         onCancel={room.stopNaming}
       />
     </>
-  );
-}
-
-/** The playlist button's place; the playlist menu draws here, anchored without a button when the tools hide. */
-function PlaylistSlot({ room }: { room: Room }) {
-  const words = useWords();
-  if (!room.editTools) return <span className="w-0" data-slot="playlist" />;
-  return (
-    <span data-slot="playlist">
-      <Control
-        id="playlist"
-        label={words.playlists.addTo}
-        disabled={room.target === null && !room.menuOpen}
-        onClick={() => room.setMenuOpen(true)}
-        icon={<ListPlus />}
-      />
-    </span>
   );
 }

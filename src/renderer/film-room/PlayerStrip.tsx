@@ -20,6 +20,7 @@ import { useWords } from '../i18n';
 import { Hint, ShortcutsPanel, useShortcuts, type Group } from '../shortcuts';
 import { clock } from '../time';
 import { Control } from './Control';
+import { useStable } from './stable';
 import { SPEEDS, leaveFullScreen, nextSpeed, stepVolume, type Playback } from './playback';
 
 export interface PlayerStripProps {
@@ -62,6 +63,13 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
     if (sound.muted !== muted) playback.setMuted(sound.muted);
     onSave(sound.save);
   };
+
+  const act = useStable({
+    openPanel,
+    mute,
+    back: () => playback.skip(-5),
+    forward: () => playback.skip(5),
+  });
 
   useShortcuts({
     playPause: () => playback.toggle(),
@@ -162,8 +170,7 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
             id="mute"
             label={muted ? words.film.soundOn : words.film.soundOff}
             quiet={overSpeaker}
-            keycap={false}
-            onClick={mute}
+            onClick={act.mute}
             icon={<Speaker />}
           />
         </div>
@@ -171,7 +178,7 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
           id="help"
           label={words.keys.title}
           keycap={false}
-          onClick={openPanel}
+          onClick={act.openPanel}
           icon={<span className="text-[0.9375rem] font-semibold">?</span>}
         />
       </div>
@@ -179,8 +186,9 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
       <div className="flex shrink-0 items-center gap-1">
         <Control
           id="previousClip"
-          label={actions.previousClip}
+          // Its keys would spill out of the corner; its hint names them.
           keycap={false}
+          label={actions.previousClip}
           disabled={!playback.canPrevious}
           onClick={playback.previous}
           icon={<ChevronFirst />}
@@ -189,15 +197,15 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
           id="back5"
           label={actions.back5}
           also={{ label: words.keys.oneSecond, shortcut: 'back1' }}
-          keycap={false}
-          onClick={() => playback.skip(-5)}
+          onClick={act.back}
           icon={<RotateCcw />}
         />
         <Control
           id="playPause"
+          // Its keys would spill out of the corner; its hint names them.
+          keycap={false}
           label={playing ? words.film.pause : words.film.play}
           also={loop ? { label: words.keys.loopOn, shortcut: 'loop' } : undefined}
-          keycap={false}
           onClick={playback.toggle}
           className="size-10 rounded-full bg-foreground text-background hover:bg-foreground/85 [&_svg]:size-4.5"
           icon={
@@ -216,14 +224,14 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
           id="forward5"
           label={actions.forward5}
           also={{ label: words.keys.oneSecond, shortcut: 'forward1' }}
-          keycap={false}
-          onClick={() => playback.skip(5)}
+          onClick={act.forward}
           icon={<RotateCw />}
         />
         <Control
           id="nextClip"
-          label={actions.nextClip}
+          // Its keys would spill out of the corner; its hint names them.
           keycap={false}
+          label={actions.nextClip}
           disabled={!playback.canNext}
           onClick={playback.next}
           icon={<ChevronLast />}

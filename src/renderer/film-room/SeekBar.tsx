@@ -34,6 +34,20 @@ export function timeAt(x: number, left: number, width: number, duration: number)
 
 const percent = (fraction: number): string => `${fraction * 100}%`;
 
+/**
+ * Keys by what a band shows, so that an edit moves no band it does not change: keyed by place, every band
+ * after a split would be restyled, and restyling hundreds of bands costs a frame.
+ */
+function keysOf(segments: readonly Segment[]): string[] {
+  const seen = new Map<string, number>();
+  return segments.map((segment) => {
+    const base = `${segment.start}|${segment.end}|${segment.color}|${segment.gap ?? 0}|${segment.dim ? 1 : 0}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return count === 0 ? base : `${base}#${count}`;
+  });
+}
+
 // Drawn apart from the knob, so that the bands are not drawn again at every time update.
 const Bands = memo(function Bands({
   segments,
@@ -42,6 +56,7 @@ const Bands = memo(function Bands({
   segments: readonly Segment[];
   duration: number;
 }) {
+  const keys = keysOf(segments);
   return (
     <>
       {segments.map((segment, index) => {
@@ -50,12 +65,12 @@ const Bands = memo(function Bands({
         const gap = segment.gap ?? 0;
         return (
           <span
-            key={index}
+            key={keys[index]}
             data-segment
             className="absolute inset-y-0"
             style={{
-              left: `calc(${percent(from)} + ${gap}px)`,
-              width: `max(0px, calc(${percent(to - from)} - ${gap}px))`,
+              left: gap === 0 ? percent(from) : `calc(${percent(from)} + ${gap}px)`,
+              width: gap === 0 ? percent(to - from) : `max(0px, calc(${percent(to - from)} - ${gap}px))`,
               backgroundColor: segment.color,
               opacity: segment.dim ? 0.35 : undefined,
             }}

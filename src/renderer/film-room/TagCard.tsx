@@ -46,7 +46,8 @@ export function TagCard({ buttons, clip, onToggle, onEdit }: TagCardProps) {
           {words.none}
         </button>
       ) : (
-        <div className="grid grid-cols-2 gap-1">
+        // Thirty buttons would push the clip list off the column: past a third of the height they scroll.
+        <div className="-mx-1 grid max-h-[34vh] grid-cols-2 gap-1 overflow-y-auto px-1">
           {buttons.map((button, index) => {
             const key = keyOf(index);
             const on = clip?.tags?.includes(button.id) ?? false;

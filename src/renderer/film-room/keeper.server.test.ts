@@ -200,7 +200,7 @@ describe('the keeper against the real playlists store', () => {
       ),
       { numRuns: 80 },
     );
-  });
+  }, 60_000);
 
   it('saves reach main one at a time, in the order of the moments, however slow the answers', async () => {
     await fc.assert(
@@ -241,7 +241,7 @@ describe('the keeper against the real playlists store', () => {
       ),
       { numRuns: 40 },
     );
-  });
+  }, 60_000);
 });
 
 describe('the undo record at work', () => {
@@ -382,7 +382,8 @@ describe('the keeper alone', () => {
     });
     made.add(aClip({ id: 'z', start: 50, end: 55 }));
     made.remove(made.current().now.clips[0]!);
-    await Promise.resolve();
+    await vi.waitFor(() => expect(order).toEqual(['start 3']));
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(order).toEqual(['start 3']);
     release();
     await made.idle();

@@ -32,6 +32,17 @@ export interface KeeperDeps {
   failed: () => void;
 }
 
+/** Settles once the next frame is drawn; at once where nothing draws. */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) {
+      resolve();
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 function byStart(clips: readonly Clip[]): Clip[] {
   return [...clips].sort((a, b) => a.start - b.start);
 }
@@ -183,10 +194,13 @@ export class ClipKeeper {
     this.send(next.clips, next.links ? { links: next.links } : undefined);
   };
 
-  /** Queued behind the save before, which must have ended first, whatever its outcome. */
+  /**
+   * Queued behind the save before, which must have ended first, whatever its outcome. It starts after the
+   * next frame: writing out the whole list is work the frame that shows the edit need not wait for.
+   */
   private send(clips: Clip[], changes: ClipChanges | undefined): void {
     const sent: Sent = { clips, changes };
-    this.queue = this.queue.then(() => this.attempt(sent, true));
+    this.queue = this.queue.then(afterFrame).then(() => this.attempt(sent, true));
   }
 
   private async attempt(sent: Sent, tell: boolean): Promise<void> {

@@ -10,6 +10,7 @@ import type { Clip, Game, Settings } from '../../records.js';
 import type { Playlists } from '../../playlist.js';
 import { Library } from '../../main/library/library.js';
 import { appServer, listen } from '../../main/server/http.js';
+import { aGame } from '../../main/testing/folder.js';
 import { en, it as italian } from '../i18n/index.js';
 import { PlaylistsStore, missing, type Tell } from './usePlaylists.js';
 
@@ -23,23 +24,11 @@ const clip = (id: string, start: number): Clip => ({
   side: 'left',
   freeThrows: false,
 });
-const GAME_RECORD: Game = {
+const GAME_RECORD: Game = aGame({
   id: GAME,
   teamId: TEAM,
-  opponent: 'Rivals',
-  jerseys: { ours: '#ffffff', theirs: '#1d4ed8' },
-  basket: 'left',
-  overtimes: 0,
-  duration: 600,
-  source: '/videos/game.mp4',
-  status: 'ready',
-  progress: 1,
-  failure: null,
-  left: null,
   clips: [clip('a', 10), clip('b', 20), clip('c', 30)],
-  padded: true,
-  padding: { before: 1, after: 1 },
-};
+});
 const SETTINGS: Settings = { club: 'Club', teams: [{ id: TEAM, name: 'Under 14' }], teamId: TEAM };
 const A = { gameId: GAME, clipId: 'a' };
 const B = { gameId: GAME, clipId: 'b' };
@@ -104,6 +93,10 @@ describe('the playlists store against the real server', () => {
     expect(store.current()).toEqual(onDisk());
     expect(store.current().last).toBe(attack!.id);
     expect(store.holding(B).map((playlist) => playlist.name)).toEqual(['Attack']);
+    // An answer that changes nothing keeps the state, so nothing showing it draws again.
+    const kept = store.current();
+    await store.refresh();
+    expect(store.current()).toBe(kept);
     expect(told).toEqual([]);
   });
 

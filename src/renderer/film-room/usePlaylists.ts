@@ -47,6 +47,8 @@ export function missing(
 
 export class PlaylistsStore {
   private state: Playlists = NO_PLAYLISTS;
+  /** The state as text, to tell an answer that changes nothing (most saves of clips) from one that does. */
+  private text = JSON.stringify(NO_PLAYLISTS);
   private sends = 0;
   private lastTaken = 0;
   private readonly listeners = new Set<() => void>();
@@ -76,8 +78,13 @@ export class PlaylistsStore {
       const answer = await send();
       if (number > this.lastTaken) {
         this.lastTaken = number;
-        this.state = answer;
-        for (const listener of [...this.listeners]) listener();
+        const text = JSON.stringify(answer);
+        // The same playlists again keep the state as it was, so nothing that shows them draws again.
+        if (text !== this.text) {
+          this.text = text;
+          this.state = answer;
+          for (const listener of [...this.listeners]) listener();
+        }
       }
       return true;
     } catch (error) {

@@ -25,6 +25,7 @@ import {
   zoomOf,
 } from './room';
 import { useClips, type Clips } from './useClips';
+import { useStable } from './stable';
 import type { PlaylistsLists } from './usePlaylists';
 import { useVideo, type VideoState } from './useVideo';
 
@@ -81,6 +82,12 @@ export interface Room {
   startMark: (ours: boolean) => void;
   endMark: () => void;
   split: (clip?: Clip) => void;
+  /** Split, join and the starts as the edit tools call them, with no argument. */
+  splitHere: () => void;
+  joinHere: () => void;
+  startOurs: () => void;
+  startTheirs: () => void;
+  openMenu: () => void;
   canSplit: boolean;
   join: (clip?: Clip) => void;
   canJoin: boolean;
@@ -362,28 +369,73 @@ export function useRoom({ game, team, settings, update, close, lists, buttons }:
     void update({ editTools: !editTools });
   };
 
-  const playback: Playback = {
-    playing: player.playing,
+  const ops = useStable({
+    go,
+    open,
+    add,
+    startMark,
+    endMark,
+    startOurs: () => startMark(true),
+    startTheirs: () => startMark(false),
+    split: splitClip,
+    splitHere: () => splitClip(),
+    join: joinClip,
+    joinHere: () => joinClip(),
+    switchTeam,
+    freeThrows,
+    remove,
+    tag,
+    uses,
+    editTags,
+    pick,
+    closePicker,
+    togglePlayer,
+    setMenuOpen,
+    openMenu: () => setMenuOpen(true),
+    nameFor,
+    nameForPassing,
+    stopNaming,
+    createNamed,
+    setZoom,
+    switchEditTools,
+    close,
+    update: (changes: Partial<Settings>) => update(changes),
     toggle: () => (video.current?.paused ? player.play() : player.pause()),
-    skip: (seconds) => go(nowTime() + seconds),
-    step: (frames) => {
+    skip: (seconds: number) => go(nowTime() + seconds),
+    step: (frames: number) => {
       player.pause();
       go(nowTime() + frames * frameLength(game));
     },
     previous: () => previous && open(previous),
     next: () => next && open(next),
-    canPrevious: previous !== null,
-    canNext: next !== null,
-    speed: player.speed,
-    setSpeed: player.setSpeed,
-    volume: player.volume,
-    muted: player.muted,
-    setVolume: player.setVolume,
-    setMuted: player.setMuted,
-    loop: player.loop,
-    setLoop: player.setLoop,
     fullScreen: () => toggleFullScreen(picture.current),
-  };
+  });
+
+  const canPrevious = previous !== null;
+  const canNext = next !== null;
+  const { playing, speed, setSpeed, volume, muted, setVolume, setMuted, loop, setLoop } = player;
+  const playback: Playback = useMemo(
+    () => ({
+      playing,
+      toggle: ops.toggle,
+      skip: ops.skip,
+      step: ops.step,
+      previous: ops.previous,
+      next: ops.next,
+      canPrevious,
+      canNext,
+      speed,
+      setSpeed,
+      volume,
+      muted,
+      setVolume,
+      setMuted,
+      loop,
+      setLoop,
+      fullScreen: ops.fullScreen,
+    }),
+    [ops, playing, canPrevious, canNext, speed, setSpeed, volume, muted, setVolume, setMuted, loop, setLoop],
+  );
 
   useShortcuts({
     tag: tagKey,
@@ -431,7 +483,7 @@ export function useRoom({ game, team, settings, update, close, lists, buttons }:
   return {
     game,
     team,
-    update,
+    update: ops.update,
     video,
     picture,
     player,
@@ -447,45 +499,50 @@ export function useRoom({ game, team, settings, update, close, lists, buttons }:
     shown,
     passing,
     zoom,
-    setZoom,
+    setZoom: ops.setZoom,
     editTools,
-    switchEditTools,
+    switchEditTools: ops.switchEditTools,
     place: placeOf(game, clips, time, words.film),
     segments,
     window: { start: time - zoom * 30, end: time + zoom * 30 },
     playback,
-    go,
-    open,
-    add,
-    startMark,
-    endMark,
-    split: splitClip,
+    go: ops.go,
+    open: ops.open,
+    add: ops.add,
+    startMark: ops.startMark,
+    endMark: ops.endMark,
+    split: ops.split,
+    splitHere: ops.splitHere,
     canSplit,
-    join: joinClip,
+    join: ops.join,
+    joinHere: ops.joinHere,
+    startOurs: ops.startOurs,
+    startTheirs: ops.startTheirs,
+    openMenu: ops.openMenu,
     canJoin,
-    switchTeam,
-    freeThrows,
-    remove,
-    tag,
-    uses,
+    switchTeam: ops.switchTeam,
+    freeThrows: ops.freeThrows,
+    remove: ops.remove,
+    tag: ops.tag,
+    uses: ops.uses,
     editingTags,
-    editTags,
+    editTags: ops.editTags,
     picked,
-    pick,
-    closePicker,
-    togglePlayer,
+    pick: ops.pick,
+    closePicker: ops.closePicker,
+    togglePlayer: ops.togglePlayer,
     menuOpen: menu !== null,
     menuClip: menu?.clip ?? (target ? ref(game.id, target) : null),
     menuIn: menu?.in ?? null,
-    setMenuOpen,
+    setMenuOpen: ops.setMenuOpen,
     naming,
-    nameFor,
+    nameFor: ops.nameFor,
     namingAll,
-    nameForPassing,
-    stopNaming,
-    createNamed,
+    nameForPassing: ops.nameForPassing,
+    stopNaming: ops.stopNaming,
+    createNamed: ops.createNamed,
     paused: picked !== null || menu !== null,
-    close,
+    close: ops.close,
   };
 }
 

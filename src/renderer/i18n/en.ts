@@ -276,6 +276,11 @@ export const en = {
     clipOf: (index: number, total: number) => `Clip ${index} of ${total}`,
     downloadBusy: 'A download is already running',
     downloadCancelled: 'Download cancelled',
+    moveHelp: 'Space picks the clip up, the arrow keys move it, Space puts it down, Esc cancels.',
+    pickedUp: (number: number) => `Clip ${number} picked up`,
+    movingOver: (number: number) => `Over clip ${number}`,
+    putDown: (number: number) => `Clip ${number} put down`,
+    moveCancelled: (number: number) => `Clip ${number} left where it was`,
   },
   keys: {
     title: 'Keyboard shortcuts',

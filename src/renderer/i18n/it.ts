@@ -277,6 +277,11 @@ export const it: Catalogue = {
     clipOf: (index, total) => `Clip ${index} di ${total}`,
     downloadBusy: 'Un download è già in corso',
     downloadCancelled: 'Download annullato',
+    moveHelp: 'Spazio prende la clip, le frecce la spostano, Spazio la lascia, Esc annulla.',
+    pickedUp: (number) => `Clip ${number} presa`,
+    movingOver: (number) => `Sopra la clip ${number}`,
+    putDown: (number) => `Clip ${number} lasciata`,
+    moveCancelled: (number) => `Clip ${number} lasciata dov'era`,
   },
   keys: {
     title: 'Scorciatoie da tastiera',

@@ -4,8 +4,8 @@ import { Fragment, memo, useEffect, useRef } from 'react';
 import type { PlaylistEntry } from '../../playlist';
 import type { Team } from '../../records';
 import { cn } from '../components/ui/cn';
-import { attackers } from '../clips';
 import { useWords } from '../i18n';
+import { Attacker } from './Attacker';
 import { gameDay } from './PlaylistTable';
 import { periodOf } from './titles';
 
@@ -38,7 +38,6 @@ export const PlayerList = memo(function PlayerList({ list, team, current, onPick
         const { game, clip } = entry;
         const heading = i === 0 || list[i - 1]!.game.id !== game.id;
         const day = gameDay(game.date, words.locale);
-        const who = attackers(clip, game, team);
         return (
           <Fragment key={`${game.id}/${clip.id}`}>
             {heading && (
@@ -62,20 +61,7 @@ export const PlayerList = memo(function PlayerList({ list, team, current, onPick
                 )}
               >
                 <span className="w-6 shrink-0 text-right text-xs text-muted tabular-nums">{i + 1}</span>
-                <span
-                  aria-hidden
-                  className="size-2.5 shrink-0 rounded-full border border-strong-border"
-                  style={{ background: who.jersey }}
-                />
-                <span className="min-w-0 flex-1 truncate">{who.name}</span>
-                {clip.freeThrows && (
-                  <span
-                    title={words.film.freeThrows}
-                    className="rounded-sm bg-sunken px-1 text-[0.6875rem] font-semibold text-muted"
-                  >
-                    {words.film.freeThrowsShort}
-                  </span>
-                )}
+                <Attacker entry={entry} team={team} words={words} grow />
                 <span className="shrink-0 text-xs text-muted tabular-nums">{periodOf(entry, words)}</span>
               </button>
             </li>

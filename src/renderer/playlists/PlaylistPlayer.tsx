@@ -1,46 +1,28 @@
 // The playlist player: the clips one after the other with no gap at the joins and, when the transitions are
 // on, the blur and dissolve of the downloaded video; the seek bar over the whole playlist, the player strip
 // and the list of clips at the side.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import { entries } from '../../playlist';
-import type { Game } from '../../records';
-import * as api from '../api';
 import { Button } from '../components/ui/button';
 import { Switch } from '../components/ui/switch';
-import { toast } from '../components/ui/toast';
 import { Tooltip } from '../components/ui/tooltip';
 import { PlayerStrip } from '../film-room/PlayerStrip';
 import { SeekBar } from '../film-room/SeekBar';
 import { leaveFullScreen, soundOf, toggleFullScreen, type Playback } from '../film-room/playback';
-import { failure, useWords } from '../i18n';
+import { useWords } from '../i18n';
 import { PageBody, PageHeader } from '../shell/Page';
 import type { PlaylistPlayerProps } from '../shell/screens';
 import { useShortcuts } from '../shortcuts';
 import { PlayerList } from './PlayerList';
 import { Queue, type QueueFrame } from './Queue';
 import { bands, layout, seekTarget } from './timeline';
+import { useGames } from './useGames';
 
 export default function PlaylistPlayer(props: PlaylistPlayerProps) {
   const { playlist, team } = props;
   const words = useWords();
-  const [games, setGames] = useState<Game[] | undefined>();
-  const wordsRef = useRef(words);
-  useLayoutEffect(() => {
-    wordsRef.current = words;
-  });
-
-  useEffect(() => {
-    let live = true;
-    api.getGames(team.id).then(
-      (answer) => live && setGames(answer),
-      (error: unknown) =>
-        toast.error(failure(wordsRef.current, error instanceof Error ? error.message : String(error))),
-    );
-    return () => {
-      live = false;
-    };
-  }, [team.id]);
+  const games = useGames(team.id);
 
   const list = useMemo(() => (games ? entries(playlist, games) : []), [games, playlist]);
   return (
@@ -149,7 +131,11 @@ function Stage({
   return (
     <>
       <div className="flex min-w-0 flex-1 flex-col">
-        <div ref={stage} className="relative flex min-h-0 flex-1 flex-col bg-black" data-stage>
+        <div
+          ref={stage}
+          className="relative flex min-h-0 flex-1 flex-col overflow-hidden bg-black"
+          data-stage
+        >
           <div ref={picture} className="relative min-h-0 flex-1" onClick={() => queue.toggle()} data-picture>
             {videos.map((ref, i) => (
               <video

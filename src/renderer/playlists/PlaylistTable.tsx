@@ -1,6 +1,6 @@
 // The open playlist's clips as a table, rows reordered by dragging or from the keyboard, with a line where
 // the dragged row will land.
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
 import {
   DndContext,
   KeyboardSensor,
@@ -18,9 +18,9 @@ import type { PlaylistEntry, PlaylistItem } from '../../playlist';
 import type { Team } from '../../records';
 import { IconButton } from '../components/ui/button';
 import { cn } from '../components/ui/cn';
-import { attackers } from '../clips';
 import { useWords, type Words } from '../i18n';
 import { clock } from '../time';
+import { Attacker } from './Attacker';
 import { landingAt, landingByRows, reordered } from './drop';
 import { lengthOf } from './timeline';
 import { periodOf } from './titles';
@@ -106,7 +106,15 @@ export function PlaylistTable({ list, team, onOrder, onTakeOut, onPlay }: Playli
         setDragged(undefined);
         setLanding(undefined);
       }}
-      accessibility={{ screenReaderInstructions: { draggable: text.move } }}
+      accessibility={{
+        screenReaderInstructions: { draggable: text.moveHelp },
+        announcements: {
+          onDragStart: ({ active }) => text.pickedUp(Number(active.id) + 1),
+          onDragOver: ({ over }) => (over ? text.movingOver(Number(over.id) + 1) : undefined),
+          onDragEnd: ({ active }) => text.putDown(Number(active.id) + 1),
+          onDragCancel: ({ active }) => text.moveCancelled(Number(active.id) + 1),
+        },
+      }}
     >
       <table className="w-full border-separate border-spacing-0 text-sm" data-playlist-table>
         <thead>
@@ -146,6 +154,15 @@ export function PlaylistTable({ list, team, onOrder, onTakeOut, onPlay }: Playli
   );
 }
 
+/** Hands an event to the drag sensor that listens for it. */
+function sensor(
+  listeners: ReturnType<typeof useDraggable>['listeners'],
+  name: string,
+  event: SyntheticEvent,
+): void {
+  (listeners?.[name] as ((event: SyntheticEvent) => void) | undefined)?.(event);
+}
+
 interface RowProps {
   index: number;
   entry: PlaylistEntry;
@@ -178,7 +195,6 @@ function Row({
   const { game, clip } = entry;
   const drag = useDraggable({ id: String(index) });
   const drop = useDroppable({ id: String(index) });
-  const who = attackers(clip, game, team);
   const day = gameDay(game.date, words.locale);
   const period = periodOf(entry, words);
   const mark = lineAbove ? line : lineBelow ? lineUnder : undefined;
@@ -189,6 +205,9 @@ function Row({
         rowRef(row);
       }}
       data-row={index}
+      // The whole row drags under the pointer; the keys pick it up from its handle alone, so that Space on
+      // the row's other button never does.
+      onPointerDown={(event) => sensor(drag.listeners, 'onPointerDown', event)}
       data-landing={lineAbove ? 'above' : lineBelow ? 'below' : undefined}
       onDoubleClick={onPlay}
       className={cn(
@@ -204,7 +223,7 @@ function Row({
           title={text.move}
           className="flex size-7 cursor-grab items-center justify-center rounded-sm text-faint hover:bg-hover hover:text-foreground focus-visible:outline-2 focus-visible:outline-ring"
           {...drag.attributes}
-          {...drag.listeners}
+          onKeyDown={(event) => sensor(drag.listeners, 'onKeyDown', event)}
         >
           <GripVertical className="size-4" />
         </button>
@@ -226,20 +245,7 @@ function Row({
       </td>
       <td style={mark}>
         <span className="flex min-w-0 items-center gap-2">
-          <span
-            aria-hidden
-            className="size-2.5 shrink-0 rounded-full border border-strong-border"
-            style={{ background: who.jersey }}
-          />
-          <span className="truncate">{who.name}</span>
-          {clip.freeThrows && (
-            <span
-              title={words.film.freeThrows}
-              className="rounded-sm bg-sunken px-1 text-[0.6875rem] font-semibold text-muted"
-            >
-              {words.film.freeThrowsShort}
-            </span>
-          )}
+          <Attacker entry={entry} team={team} words={words} />
         </span>
       </td>
       <td className="tabular-nums text-muted" style={mark}>

@@ -1,18 +1,16 @@
 // The team's playlists: the list at the left, the open playlist's clips at the right, with playing,
 // downloading, renaming, deleting and reordering.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ListVideo, Pencil, Plus, Trash2 } from 'lucide-react';
 import { entries, type Playlist } from '../../playlist';
 import type { DownloadKind } from '../../download-status';
 import type { Game } from '../../records';
-import * as api from '../api';
 import { Confirm } from '../components/Confirm';
 import { NameDialog } from '../components/NameDialog';
 import { Button, IconButton } from '../components/ui/button';
 import { cn } from '../components/ui/cn';
-import { toast } from '../components/ui/toast';
 import { usePlaylists } from '../film-room/usePlaylists';
-import { failure, useWords } from '../i18n';
+import { useWords } from '../i18n';
 import { PageBody, PageHeader } from '../shell/Page';
 import type { PlaylistsPageProps } from '../shell/screens';
 import { clock } from '../time';
@@ -21,6 +19,9 @@ import { download } from './download';
 import { PlaylistTable } from './PlaylistTable';
 import { layout } from './timeline';
 import { title } from './titles';
+import { useGames } from './useGames';
+
+const NO_GAMES: Game[] = [];
 
 type Shown = 'new' | 'rename' | 'delete' | undefined;
 
@@ -32,21 +33,9 @@ export default function PlaylistsPage({ team, play }: PlaylistsPageProps) {
     wordsRef.current = words;
   });
   const lists = usePlaylists(team.id);
-  const [games, setGames] = useState<Game[]>([]);
+  const games = useGames(team.id) ?? NO_GAMES;
   const [picked, setPicked] = useState<string | undefined>();
   const [dialog, setDialog] = useState<Shown>();
-
-  useEffect(() => {
-    let live = true;
-    api.getGames(team.id).then(
-      (answer) => live && setGames(answer),
-      (error: unknown) =>
-        toast.error(failure(wordsRef.current, error instanceof Error ? error.message : String(error))),
-    );
-    return () => {
-      live = false;
-    };
-  }, [team.id]);
 
   const open: Playlist | undefined =
     lists.playlists.find((playlist) => playlist.id === picked) ?? lists.playlists[0];

@@ -8,6 +8,9 @@ import { lengthOf, SEEK_MARGIN } from './timeline';
 
 export type Which = 0 | 1;
 
+/** Seconds before a clip's end from which a timer watches for it, longer than an animation frame. */
+const END_WATCH = 0.05;
+
 export interface QueueFrame {
   index: number;
   /** Seconds since the current clip's start, not below 0. */
@@ -48,6 +51,8 @@ export class Queue {
   private transitions = true;
   private loop = false;
   private shownBlur = '';
+  private report: ((frame: QueueFrame) => void) | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly entries: readonly PlaylistEntry[],
@@ -93,15 +98,18 @@ export class Queue {
   /** Cuts to the start clip, plays, and does the frame's work on every animation frame until stopped. */
   run(onFrame: (frame: QueueFrame) => void): () => void {
     let request = 0;
+    this.report = onFrame;
     const tick = (): void => {
-      const frame = this.frame();
-      if (frame) onFrame(frame);
+      this.work();
       request = requestAnimationFrame(tick);
     };
     this.cut(this.index, undefined, true);
     request = requestAnimationFrame(tick);
     return () => {
       cancelAnimationFrame(request);
+      this.report = undefined;
+      clearTimeout(this.timer);
+      this.timer = undefined;
       for (const element of this.elements) element?.pause();
     };
   }
@@ -136,7 +144,31 @@ export class Queue {
     this.skip(frames * frameLength(entry.game));
   }
 
+  private work(): void {
+    const frame = this.frame();
+    if (frame) this.report?.(frame);
+  }
+
+  /**
+   * An animation frame can come a good part of a video frame after the clip's end; when the end falls before
+   * the next one is likely, a timer does the frame's work at the end itself.
+   */
+  private watchEnd(element: HTMLVideoElement, end: number): void {
+    if (this.timer !== undefined || element.paused) return;
+    const left = (end - element.currentTime) / (element.playbackRate || 1);
+    if (left > END_WATCH) return;
+    this.timer = setTimeout(
+      () => {
+        this.timer = undefined;
+        this.work();
+      },
+      Math.max(0, left * 1000),
+    );
+  }
+
   private cut(index: number, at: number | undefined, playing: boolean): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
     const front = this.elements[this.front];
     const behind = this.elements[other(this.front)];
     const entry = this.entries[index];
@@ -207,6 +239,7 @@ export class Queue {
           this.behindReady = true;
           if (behind && after) load(behind, after);
         }
+        this.watchEnd(front, entry.clip.end);
         return { index: this.index, time: step.time, playing: !front.paused };
       }
     }

@@ -2,6 +2,7 @@
 // of the first tutorial video, and an end-to-end test over a fresh library.
 import { expect } from 'vitest';
 import type { Coach } from '../support/coach.js';
+import { GAMES_WORDS, GamesScreen } from '../pages/games.js';
 import { MainFrame } from '../pages/main-frame.js';
 import { WelcomeScreen } from '../pages/welcome.js';
 import type { Stage } from './stage.js';
@@ -42,20 +43,20 @@ export async function firstSteps(coach: Coach, stage: Stage, filmed = false): Pr
   expect(teams.map((team) => team.name)).toEqual([TEAM]);
   expect(settings.teamId).toBe(teams[0]!.id);
 
+  const games = new GamesScreen(page, GAMES_WORDS.it);
+  await games.emptyButton.waitFor();
+  expect(await frame.current.textContent()).toBe(frame.words.games);
   await stage.shoot('schermata-principale');
   await stage.say(
-    'Ecco la schermata principale. A sinistra, la barra con le sezioni: Partite, Roster e Playlist.',
+    'Si apre la pagina delle partite della squadra, per ora vuota. ' +
+      'A sinistra, la barra con le sezioni: Partite, Roster e Playlist.',
   );
   for (const item of ['roster', 'playlists', 'games'] as const) {
     await frame.item(item).hover();
     await stage.beat(700);
   }
+  await frame.item('tutorial').hover();
   await stage.say('In basso trovi il Tutorial, con questi video e la guida, e il pulsante della squadra.');
-  await frame.item('tutorial').click();
-  await page.getByRole('heading', { name: 'Tutorial', exact: true }).first().waitFor();
-  expect(await frame.current.textContent()).toBe(frame.words.tutorial);
-  await stage.shoot('tutorial');
-  await stage.beat(800);
 
   await frame.openTeamMenu(TEAM);
   expect(await frame.menuTeam(TEAM).getAttribute('aria-checked')).toBe('true');
@@ -66,6 +67,6 @@ export async function firstSteps(coach: Coach, stage: Stage, filmed = false): Pr
   );
   await page.keyboard.press('Escape');
   await frame.menu.waitFor({ state: 'detached' });
-  await frame.item('games').click();
+  await games.emptyButton.hover();
   await stage.say('Il prossimo video mostra come aggiungere la prima partita.');
 }

@@ -25,6 +25,15 @@ export const AZERTY = {
   w: { key: 'z', code: 'KeyW', keyCode: 90 } as PhysicalKey,
 };
 
+/** A time as the player strip writes it: 1:04:55 from one hour on, else 4:55. */
+function clockOf(seconds: number): string {
+  const whole = Math.floor(seconds);
+  const two = (n: number): string => String(n).padStart(2, '0');
+  const hours = Math.floor(whole / 3600);
+  const minutes = Math.floor((whole % 3600) / 60);
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(whole % 60)}` : `${minutes}:${two(whole % 60)}`;
+}
+
 export class FilmPanels {
   private cdp: CDPSession | undefined;
 
@@ -72,14 +81,17 @@ export class FilmPanels {
     return this.video.evaluate((video: HTMLVideoElement) => video.currentTime);
   }
 
-  /** Seeks as the film room would, through the video, and waits for the timeline to slide there. */
+  /** Seeks through the video and waits until the film room shows the new time, and its clip with it. */
   async seek(seconds: number): Promise<void> {
     await this.video.evaluate((video: HTMLVideoElement, to) => {
       video.currentTime = to;
     }, seconds);
+    const shown = `${clockOf(seconds)} /`;
     await this.page.waitForFunction(
-      (to) => Math.abs((document.querySelector('video')?.currentTime ?? -1) - to) < 0.05,
-      seconds,
+      ([to, text]) =>
+        Math.abs((document.querySelector('video')?.currentTime ?? -1) - Number(to)) < 0.05 &&
+        (document.querySelector('[data-clock]')?.textContent ?? '').startsWith(text!),
+      [String(seconds), shown],
     );
     // Two frames: one for the strip's shift, one for the blocks drawn around the new time.
     await this.page.evaluate(

@@ -17,21 +17,33 @@ export const SETTINGS = {
   paddingAfter: 1,
 };
 
+export interface VideoShape {
+  size?: string;
+  rate?: number;
+  sound?: boolean;
+}
+
 /**
- * A test pattern with sound, a keyframe every second so that seeks land quickly. Made once per folder and
- * copied into each library.
+ * A test pattern, with sound unless told, a keyframe every second so that seeks land quickly. Made once per
+ * path and copied into each library.
  */
-export function makeGameVideo(folder: string, seconds: number, name = 'game.mp4'): string {
+export function makeGameVideo(
+  folder: string,
+  seconds: number,
+  name = 'game.mp4',
+  { size = '640x360', rate = 25, sound = true }: VideoShape = {},
+): string {
   const path = join(folder, name);
   if (existsSync(path)) return path;
   execFileSync(
     'ffmpeg',
     [
       ...['-v', 'error', '-nostdin', '-y'],
-      ...['-f', 'lavfi', '-i', `testsrc2=size=640x360:rate=25:duration=${seconds}`],
-      ...['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${seconds}`],
-      ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '25'],
-      ...['-c:a', 'aac', '-movflags', '+faststart', path],
+      ...['-f', 'lavfi', '-i', `testsrc2=size=${size}:rate=${rate}:duration=${seconds}`],
+      ...(sound ? ['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${seconds}`] : []),
+      ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', String(rate)],
+      ...(sound ? ['-c:a', 'aac'] : []),
+      ...['-movflags', '+faststart', path],
     ],
     { stdio: 'ignore' },
   );

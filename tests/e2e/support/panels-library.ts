@@ -76,6 +76,12 @@ const SURNAMES = [
   'Ferrara',
 ];
 
+/** The n-th id of a kind, in the UUID form the local API's routes take: "…-000000000103" for tag 3. */
+export function uuid(kind: 'tag' | 'player' | 'playlist', n: number): string {
+  const prefix = { tag: 1, player: 2, playlist: 3 }[kind];
+  return `00000000-0000-4000-8000-${String(prefix * 100 + n).padStart(12, '0')}`;
+}
+
 export interface FilmOptions {
   /** The video's length in seconds. */
   seconds: number;
@@ -88,6 +94,8 @@ export interface FilmOptions {
   tagEvery?: number;
   /** The video's frame rate. */
   fps?: number;
+  /** Every how many clips one carries two players (0: none). */
+  playersEvery?: number;
 }
 
 export interface FilmLibrary {
@@ -136,12 +144,12 @@ export async function filmVideo(folder: string, seconds: number, rate = FPS): Pr
 /** Writes the game's folder and the team's files into a library folder that the server has not opened. */
 export function writeFilmLibrary(library: string, video: string, options: FilmOptions): FilmLibrary {
   const tags: TagButton[] = TAG_NAMES.slice(0, options.tags ?? 0).map((name, i) => ({
-    id: `tag-${i + 1}`,
+    id: uuid('tag', i + 1),
     name,
     color: COLORS[i % COLORS.length]!,
   }));
   const players: Player[] = SURNAMES.slice(0, options.players ?? 0).map((surname, i) => ({
-    id: `player-${i + 1}`,
+    id: uuid('player', i + 1),
     name: '',
     surname,
     number: String(i + 4),
@@ -161,13 +169,17 @@ export function writeFilmLibrary(library: string, video: string, options: FilmOp
     progress: 1,
     failure: null,
     left: null,
-    clips: clipsFor(options.seconds, options.clips, tags, options.tagEvery),
+    clips: clipsFor(options.seconds, options.clips, tags, options.tagEvery).map((clip, i) => {
+      const every = options.playersEvery ?? 0;
+      if (every === 0 || players.length < 2 || i % every !== 0) return clip;
+      return { ...clip, players: [players[0]!.id, players[1 + ((i / every) % (players.length - 1))]!.id] };
+    }),
     padding: { before: 1, after: 1 },
     padded: true,
   };
   const playlists: Playlists = {
     last: null,
-    playlists: (options.playlists ?? []).map((name, i) => ({ id: `playlist-${i + 1}`, name, items: [] })),
+    playlists: (options.playlists ?? []).map((name, i) => ({ id: uuid('playlist', i + 1), name, items: [] })),
   };
   const put = (path: string, content: unknown): void => {
     mkdirSync(join(library, path, '..'), { recursive: true });

@@ -14,7 +14,7 @@ const item =
 const dangerItem = 'text-danger data-[highlighted]:bg-danger-soft [&_svg]:text-danger';
 const label = 'px-2 pt-1.5 pb-1 text-xs font-semibold text-muted';
 const separator = '-mx-1 my-1 h-px bg-border';
-const indicatorSlot = 'flex size-4 items-center justify-center';
+const indicatorSlot = 'flex size-4 shrink-0 items-center justify-center';
 
 interface ItemExtras {
   /** Looks destructive. */

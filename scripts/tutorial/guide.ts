@@ -1,0 +1,274 @@
+// The user guide, tutorial/guida.pdf, in Italian: a page per screen and dialog with the picture the journeys
+// took of it, and the whole shortcut table; printed to PDF by Chromium, with its cover as guida.jpg.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { shortcutRows } from './shortcuts.js';
+
+interface GuidePage {
+  title: string;
+  /** The section of the index it belongs to. */
+  section: string;
+  /** The pictures it shows, by the names the journeys gave them. */
+  shots: string[];
+  /** Its text, in paragraphs; a page still to be written has none. */
+  text?: string[];
+}
+
+const PAGES: GuidePage[] = [
+  {
+    section: 'Primi passi',
+    title: 'Accedere',
+    shots: ['accesso'],
+    text: [
+      'Aprendo Varnoli la prima volta compare la schermata di accesso. Premi «Accedi» (oppure Invio): ' +
+        "la pagina d'accesso si apre nel browser del computer. Dopo aver inserito le tue credenziali, " +
+        'torna a Varnoli: la schermata si aggiorna da sola.',
+      'Se hai chiuso la pagina del browser per sbaglio, «Riapri la pagina» la apre di nuovo; «Annulla» ' +
+        "interrompe l'accesso. Se l'accesso non riesce, Varnoli lo dice sotto il pulsante e puoi riprovare.",
+      'In basso scegli la lingua: English o Italiano. La scelta vale per tutta l’applicazione.',
+    ],
+  },
+  {
+    section: 'Primi passi',
+    title: 'La società e la prima squadra',
+    shots: ['nomi'],
+    text: [
+      'Al primo accesso Varnoli chiede il nome della società e quello della prima squadra. Entrambi i campi ' +
+        'sono obbligatori; gli spazi all’inizio e alla fine vengono tolti.',
+      'Premi «Crea»: la squadra diventa quella in uso e si apre la pagina delle partite. Altre squadre si ' +
+        'aggiungono in seguito dalla pagina «Società e squadre».',
+    ],
+  },
+  {
+    section: 'Primi passi',
+    title: 'La schermata principale',
+    shots: ['schermata-principale'],
+    text: [
+      'Dopo il primo accesso si apre la pagina delle partite della squadra, all’inizio vuota. ' +
+        'A sinistra c’è la barra delle sezioni. In alto: «Partite», con i video delle partite della squadra; ' +
+        '«Roster», con i giocatori; «Playlist», con le raccolte di clip. In basso: «Tutorial» e il pulsante ' +
+        'della squadra in uso.',
+      'La sezione aperta è evidenziata. Ogni sezione riguarda la squadra in uso: cambiando squadra cambiano ' +
+        'partite, roster e playlist.',
+    ],
+  },
+  {
+    section: 'Primi passi',
+    title: 'Il menu della squadra',
+    shots: ['menu-squadra'],
+    text: [
+      'Il pulsante in fondo alla barra apre il menu della squadra. In cima c’è il nome della società, poi ' +
+        'le squadre: quella in uso è segnata. Sceglierne un’altra la mette in uso.',
+      '«Società e squadre» apre la pagina dove aggiungere, rinominare ed eliminare le squadre, e cambiare ' +
+        'la lingua. «Esci» chiude la sessione del tuo account su questo computer.',
+    ],
+  },
+  {
+    section: 'Le partite',
+    title: 'Aggiungere una partita',
+    shots: ['aggiungi-partita'],
+    text: [
+      'Nella pagina «Partite» premi «Aggiungi una partita» in alto a destra, oppure trascina il file del ' +
+        'video sulla pagina. Nella finestra che si apre scegli il video dal computer, o trascinalo nel riquadro.',
+      'Varnoli accetta i video più comuni delle videocamere e dei telefoni; il file originale resta dov’è.',
+    ],
+  },
+  {
+    section: 'Le partite',
+    title: 'I dettagli della partita',
+    shots: ['dettagli-partita'],
+    text: [
+      'Scelto il file, Varnoli ne mostra l’anteprima e la durata. Se il video comincia prima della palla a ' +
+        'due o continua dopo la sirena, indica dove la partita inizia e finisce.',
+      'Scrivi il nome dell’avversario e indica il canestro che la tua squadra attacca nel primo tempo: ' +
+        'serve a sapere, in ogni clip, chi attacca. Poi premi «Aggiungi la partita».',
+    ],
+  },
+  {
+    section: 'Le partite',
+    title: 'Seguire l’importazione',
+    shots: ['importazione'],
+    text: [
+      'La scheda della nuova partita mostra a che punto è l’importazione: prima l’elaborazione del video, ' +
+        'poi la creazione delle clip da parte del servizio, con il tempo che manca.',
+      'Puoi continuare a lavorare, anche in altre sezioni: l’importazione prosegue da sola e, se chiudi ' +
+        'Varnoli, riprende alla prossima apertura.',
+    ],
+  },
+  {
+    section: 'Le partite',
+    title: 'Una partita pronta',
+    shots: ['partita-pronta'],
+    text: [
+      'Quando la partita è pronta la scheda mostra la sua immagine. Premila per aprire la sala video, con ' +
+        'tutti i possessi e i tiri liberi trovati.',
+    ],
+  },
+  {
+    section: 'Aiuto',
+    title: 'Il tutorial e questa guida',
+    // Taken once the videos' stills exist, so that the page shows them.
+    shots: ['pagina-tutorial'],
+    text: [
+      'La sezione «Tutorial» raccoglie sei video brevi, uno per schermata, e questa guida. Premi un video ' +
+        'per guardarlo: parte subito e si ferma quando chiudi la finestra (Esc, un clic fuori o la croce).',
+      '«Apri» mostra la guida in una finestra a parte; «Scarica» la salva sul computer.',
+    ],
+  },
+];
+
+/** Pages the journeys still to come will picture; written with them. */
+const TO_COME = [
+  'Un errore e i suoi dettagli',
+  'La sala video',
+  'Correggere le clip',
+  'Tag, giocatori e filtri',
+  'Le playlist',
+  'Il roster',
+  'Società e squadre',
+];
+
+const escape = (text: string): string =>
+  text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+
+function picture(file: string): string {
+  return `<img src="data:image/png;base64,${readFileSync(file).toString('base64')}" alt="">`;
+}
+
+function sheet(body: string, number: number): string {
+  return `<section class="page">${body}<footer>Varnoli · Guida all'uso<span>${number}</span></footer></section>`;
+}
+
+function shortcutSheets(first: number): string[] {
+  const groups = shortcutRows();
+  // Two groups a page keeps every table whole on its page.
+  const pages = [groups.slice(0, 1), groups.slice(1, 3), groups.slice(3)];
+  return pages.map((part, n) =>
+    sheet(
+      `<h2>Scorciatoie da tastiera${n > 0 ? ' (continua)' : ''}</h2>` +
+        (n === 0
+          ? '<p>Quasi tutto si fa dalla tastiera. I tasti valgono nella sala video e, per il lettore, anche ' +
+            'nella riproduzione delle playlist. Ecco la tabella completa.</p>'
+          : '') +
+        part
+          .map(
+            (group) =>
+              `<h3>${escape(group.group)}</h3><table><thead><tr><th>Azione</th><th>Windows</th><th>Mac</th></tr></thead><tbody>` +
+              group.rows
+                .map(
+                  (row) =>
+                    `<tr><td>${escape(row.action)}</td><td><kbd>${escape(row.windows)}</kbd></td><td><kbd>${escape(row.mac)}</kbd></td></tr>`,
+                )
+                .join('') +
+              '</tbody></table>',
+          )
+          .join(''),
+      first + n,
+    ),
+  );
+}
+
+/** The application's own typeface, embedded so the guide reads like the screens. */
+function typeface(): string {
+  const file = join(
+    import.meta.dirname,
+    '..',
+    '..',
+    'node_modules',
+    '@fontsource-variable',
+    'instrument-sans',
+    'files',
+    'instrument-sans-latin-wght-normal.woff2',
+  );
+  const data = readFileSync(file).toString('base64');
+  return `@font-face { font-family: "Instrument Sans Variable"; font-weight: 400 700; src: url(data:font/woff2;base64,${data}) format("woff2"); }`;
+}
+
+const STYLE = `
+@page { size: A4; margin: 0; }
+* { box-sizing: border-box; }
+body { margin: 0; font: 11pt/1.5 "Instrument Sans Variable", "DejaVu Sans", sans-serif; color: #17201b; }
+.page { width: 210mm; height: 297mm; padding: 20mm 18mm 18mm; position: relative; overflow: hidden;
+  break-after: page; }
+.page:last-child { break-after: auto; }
+h1 { font-size: 30pt; margin: 60mm 0 4mm; letter-spacing: -0.02em; }
+h2 { font-size: 18pt; margin: 0 0 5mm; letter-spacing: -0.01em; }
+h3 { font-size: 12pt; margin: 7mm 0 2mm; color: #1f7a4d; }
+.section { font-size: 9pt; text-transform: uppercase; letter-spacing: 0.08em; color: #1f7a4d; margin-bottom: 2mm; }
+img { width: 100%; border: 1px solid #d5ddd8; border-radius: 2mm; margin: 2mm 0 5mm; }
+p { margin: 0 0 3mm; }
+table { width: 100%; border-collapse: collapse; font-size: 10pt; }
+th { text-align: left; font-weight: 600; border-bottom: 1px solid #9fb0a6; padding: 1.5mm 2mm; }
+td { border-bottom: 1px solid #e3e9e5; padding: 1.4mm 2mm; }
+kbd { font-family: inherit; background: #eef3f0; border: 1px solid #cfd9d3; border-radius: 1mm; padding: 0 1.5mm; }
+footer { position: absolute; left: 18mm; right: 18mm; bottom: 10mm; font-size: 8.5pt; color: #6b7a72;
+  display: flex; justify-content: space-between; }
+.cover { background: #1f7a4d; color: white; }
+.cover footer { color: #cfe6da; }
+.cover p { font-size: 14pt; max-width: 140mm; }
+.index li { display: flex; justify-content: space-between; border-bottom: 1px dotted #b9c6bf; padding: 1mm 0; }
+.index ul { list-style: none; padding: 0; }
+`;
+
+/** Writes guida.pdf and guida.jpg into `out` from the pictures in `shots`; answers its pages and what is missing. */
+export async function makeGuide(shots: string, out: string): Promise<{ pages: number; missing: string[] }> {
+  const ready = PAGES.filter(
+    (page) => page.text !== undefined && page.shots.every((shot) => existsSync(join(shots, `${shot}.png`))),
+  );
+  const missing = [
+    ...PAGES.filter((page) => !ready.includes(page)).map((page) => page.title),
+    ...TO_COME,
+  ];
+  // Cover, index and welcome come first; then a page per screen; then the shortcut table.
+  const contents: string[] = [];
+  const titles: Array<[string, number]> = [];
+  let number = 4;
+  for (const page of ready) {
+    titles.push([page.title, number]);
+    contents.push(
+      sheet(
+        `<div class="section">${escape(page.section)}</div><h2>${escape(page.title)}</h2>` +
+          page.shots.map((shot) => picture(join(shots, `${shot}.png`))).join('') +
+          page.text!.map((paragraph) => `<p>${escape(paragraph)}</p>`).join(''),
+        number++,
+      ),
+    );
+  }
+  titles.push(['Scorciatoie da tastiera', number]);
+  contents.push(...shortcutSheets(number));
+  const cover =
+    '<section class="page cover"><h1>Varnoli</h1><p>Guida all’uso. Dal video della partita alle clip, ' +
+    'alle playlist da rivedere con la squadra.</p><footer>Varnoli · Guida all’uso<span></span></footer></section>';
+  const index = sheet(
+    '<h2>Indice</h2><div class="index"><ul>' +
+      titles.map(([title, page]) => `<li><span>${escape(title)}</span><span>${page}</span></li>`).join('') +
+      '</ul></div>',
+    2,
+  );
+  const welcome = sheet(
+    '<h2>Benvenuto</h2>' +
+      [
+        'Varnoli è pensato per gli allenatori di basket. Importi il video di una partita; Varnoli lo ' +
+          'converte e ne ricava le clip: i possessi e i tiri liberi, ciascuno con il suo inizio e la sua fine.',
+        'Nella sala video rivedi le clip, le correggi e le segni con tag e giocatori. Poi le raccogli in ' +
+          'playlist, da guardare con una dissolvenza morbida tra una clip e l’altra o da scaricare.',
+        'Questa guida segue le schermate nell’ordine in cui le incontri. In fondo trovi tutte le scorciatoie ' +
+          'da tastiera.',
+      ]
+        .map((paragraph) => `<p>${escape(paragraph)}</p>`)
+        .join(''),
+    3,
+  );
+  const html = `<!doctype html><html lang="it"><head><meta charset="utf-8"><style>${typeface()}${STYLE}</style></head><body>${cover}${index}${welcome}${contents.join('')}</body></html>`;
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  try {
+    const page = await browser.newPage({ viewport: { width: 794, height: 1123 } });
+    await page.setContent(html, { waitUntil: 'load' });
+    await page.pdf({ path: join(out, 'guida.pdf'), format: 'A4', printBackground: true, preferCSSPageSize: true });
+    await page.locator('.cover').screenshot({ path: join(out, 'guida.jpg'), type: 'jpeg', quality: 88 });
+    return { pages: 3 + contents.length, missing };
+  } finally {
+    await browser.close();
+  }
+}
