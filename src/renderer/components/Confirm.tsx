@@ -21,7 +21,7 @@ export interface ConfirmProps {
   trigger?: ReactNode;
   open?: boolean;
   onOpenChange?: (open: boolean) => void;
-  /** Lets a long typed name in the title, or in the text, break anywhere. */
+  /** Lets a long typed name in the title, or in the text, break anywhere; other words still wrap whole. */
   breakTitle?: boolean;
   breakText?: boolean;
 }
@@ -46,8 +46,8 @@ export function Confirm({
       <AlertDialogContent
         title={title}
         description={text}
-        titleClassName={breakTitle ? 'break-all' : undefined}
-        descriptionClassName={breakText ? 'break-all' : undefined}
+        titleClassName={breakTitle ? 'wrap-anywhere' : undefined}
+        descriptionClassName={breakText ? 'wrap-anywhere' : undefined}
       >
         <DialogFooter>
           <AlertDialogCancel asChild>

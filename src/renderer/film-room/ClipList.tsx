@@ -32,7 +32,17 @@ export interface ClipListProps {
   shown: (clip: Clip) => boolean;
 }
 
-export function ClipList({
+/**
+ * Drawn again only when what it shows changes: the film room draws at every time update, and its
+ * operations are new functions each time, so they are read at the moment of use instead.
+ */
+export const ClipList = memo(ClipListBody, (before, after) =>
+  (Object.keys(after) as Array<keyof ClipListProps>).every(
+    (key) => key === 'open' || key === 'onNewPlaylist' || before[key] === after[key],
+  ),
+);
+
+function ClipListBody({
   game,
   team,
   clips,
@@ -51,11 +61,11 @@ export function ClipList({
   const over = useRef(false);
   const [menuClip, setMenuClip] = useState<Clip | null>(null);
   // Stable for the memoised rows: the latest open at each click.
-  const openRef = useRef(open);
+  const latest = useRef({ open, onNewPlaylist });
   useEffect(() => {
-    openRef.current = open;
-  }, [open]);
-  const onOpen = useMemo(() => (clip: Clip) => openRef.current(clip), []);
+    latest.current = { open, onNewPlaylist };
+  });
+  const onOpen = useMemo(() => (clip: Clip) => latest.current.open(clip), []);
 
   // Playlist names by clip, worked out once per answer of the main side rather than once per row. A clip
   // whose names did not change keeps its list, so that its memoised row is not drawn again.
@@ -87,7 +97,10 @@ export function ClipList({
     const view = list.current;
     // Never jumps under the coach's pointer.
     if (!view || currentId === undefined || over.current) return;
-    const row = view.querySelector<HTMLElement>(`[data-clip="${CSS.escape(currentId)}"]`);
+    // The list item, not its button: an item out of view skips laying out what it holds.
+    const row = view
+      .querySelector<HTMLElement>(`[data-clip="${CSS.escape(currentId)}"]`)
+      ?.closest<HTMLElement>('[role="listitem"]');
     if (!row) return;
     const top = row.offsetTop;
     const next = scrollFor(
@@ -124,7 +137,7 @@ export function ClipList({
             row.kind === 'heading' ? (
               <h3
                 key={`period-${row.period}`}
-                className="sticky top-0 z-10 border-b border-border bg-background/95 px-3 py-1 text-[11px] font-semibold tracking-wide text-muted uppercase backdrop-blur-sm"
+                className="sticky top-0 z-10 border-b border-border bg-background px-3 py-1 text-[11px] font-semibold tracking-wide text-muted uppercase"
               >
                 {game.part ? words.film.half(row.period) : words.film.period(row.period)}
               </h3>
@@ -150,7 +163,7 @@ export function ClipList({
           <PlaylistSubmenu
             lists={lists}
             clip={{ gameId: game.id, clipId: menuClip.id }}
-            onNew={() => onNewPlaylist({ gameId: game.id, clipId: menuClip.id })}
+            onNew={() => latest.current.onNewPlaylist({ gameId: game.id, clipId: menuClip.id })}
           />
         </ContextMenuContent>
       )}
@@ -185,7 +198,11 @@ const ClipRow = memo(function ClipRow({
   const tags = shownTags(clip, buttons);
   const players = shownPlayers(clip, roster);
   return (
-    <div role="listitem" className="px-1.5 py-px">
+    // Rows out of view are neither laid out nor painted, so a long list costs what shows.
+    <div
+      role="listitem"
+      className="px-1.5 py-px [contain-intrinsic-size:auto_34px] [content-visibility:auto]"
+    >
       <button
         type="button"
         data-clip={clip.id}

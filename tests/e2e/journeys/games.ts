@@ -60,7 +60,12 @@ export async function theGames(coach: Coach, stage: Stage, video: string, filmed
     .and(page.locator(':enabled'))
     .waitFor({ timeout: 150_000 });
   const [game] = gamesOnDisk(coach.app.library);
-  expect(game).toMatchObject({ opponent: OPPONENT, status: 'ready', basket: 'left', teamId: TEAM.id });
+  expect(game).toMatchObject({
+    opponent: OPPONENT,
+    status: 'ready',
+    basket: 'left',
+    teamId: TEAM.id,
+  });
   expect(game!.clips.length).toBeGreaterThan(0);
   await stage.shoot('partita-pronta');
   await stage.say(
