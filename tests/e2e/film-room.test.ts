@@ -251,6 +251,13 @@ describe('leaving the film room', () => {
     await room.open(GAME, TEAM);
     expect(await room.time()).toBeCloseTo(paused, 3);
     expect(await room.paused()).toBe(true);
+    // Leaving saves the playhead as last known, paused or not.
+    const left = await room.seek(90, DURATION);
+    await room.press('Escape');
+    await room.room.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => (app.settingsOnDisk()?.positions as Record<string, number>)?.[GAME])
+      .toBeCloseTo(left, 3);
   });
 });
 
