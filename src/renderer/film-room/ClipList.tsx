@@ -145,7 +145,9 @@ function ClipListBody({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [currentId]);
 
-  const [first, end] = drawn;
+  // The rows seen last may outnumber the rows now (a filter just hid some): never past the last one.
+  const end = Math.min(drawn[1], rows.length);
+  const first = Math.min(drawn[0], end);
   const pinned = headingAbove(rows, first);
   // The heading of the first drawn row's period comes first, so that it stays pinned at the top.
   const shownRows =
