@@ -8,6 +8,8 @@ import { VIDEOS } from '../../src/renderer/tutorial/videos.js';
 import { readyGame, theFilmRoom } from '../../tests/e2e/journeys/film-room.js';
 import { firstSteps } from '../../tests/e2e/journeys/first-steps.js';
 import { gamesReady, SETTINGS, theGames } from '../../tests/e2e/journeys/games.js';
+import { thePlaylists } from '../../tests/e2e/journeys/playlists.js';
+import { taggedGame, theTags } from '../../tests/e2e/journeys/tags.js';
 import { ROOT } from '../../tests/e2e/pages/app.js';
 import { launchBrowser } from '../../tests/e2e/pages/browser.js';
 import { startCoach, type Coach } from '../../tests/e2e/support/coach.js';
@@ -41,6 +43,13 @@ const JOURNEYS: Record<string, Journey | undefined> = {
     run: (coach, stage) => theFilmRoom(coach, stage),
     still: 'sala-video',
   },
+  '5-tag-giocatori-filtri': {
+    settings: SETTINGS,
+    prepare: taggedGame,
+    run: (coach, stage) => theTags(coach, stage),
+    still: 'filtro',
+  },
+  '6-le-playlist': { settings: SETTINGS, prepare: readyGame, run: thePlaylists, still: 'playlist' },
 };
 
 const { values, positionals } = parseArgs({

@@ -60,18 +60,21 @@ const clipOnDisk = (coach: Coach, id: string): Clip =>
 /** The ready game of the film room's journey, with the team's tag buttons and roster made as the pages do. */
 export async function taggedGame(coach: Coach, folder: string): Promise<string> {
   const video = await readyGame(coach, folder);
+  // No named function inside: the page runs this text as it is, without the helpers a bundler adds.
   await coach.window.evaluate(
     async ({ team, tags, colors, roster }) => {
-      const send = async (path: string, body: unknown) => {
+      const calls: Array<[string, unknown]> = [
+        ...tags.map((name, i): [string, unknown] => ['tags', { name, color: colors[i % colors.length] }]),
+        ['players', roster],
+      ];
+      for (const [path, body] of calls) {
         const answer = await fetch(`/api/teams/${team}/${path}`, {
           method: 'POST',
           headers: { 'x-varnoli': '1', 'content-type': 'application/json' },
           body: JSON.stringify(body),
         });
         if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
-      };
-      for (const [i, name] of tags.entries()) await send('tags', { name, color: colors[i % colors.length] });
-      await send('players', roster);
+      }
     },
     { team: TEAM.id, tags: TAGS, colors: COLORS, roster: ROSTER },
   );
@@ -98,9 +101,10 @@ export async function theTags(coach: Coach, stage: Stage): Promise<void> {
     'I tag e i giocatori dicono che cosa succede in ogni clip. Qui la squadra ha già i suoi tag e il roster.',
   );
   await room.open(OPPONENT);
-  await page.keyboard.press('Shift+ArrowRight');
-  const first = await current(room);
-  await page.waitForFunction(() => !document.querySelector('video')!.seeking);
+  const clips = [...gamesOnDisk(coach.app.library)[0]!.clips].sort((a, b) => a.start - b.start);
+  const first = clips[0]!.id;
+  await room.seek(Math.round((clips[0]!.start + 1) * 10) / 10);
+  await expect.poll(() => current(room)).toBe(first);
   await stage.shoot('tag');
   await stage.say('A destra c’è la scheda dei tag. I primi dieci si mettono con i tasti da 1 a 0.');
   await page.keyboard.press('1');
@@ -145,7 +149,6 @@ export async function theTags(coach: Coach, stage: Stage): Promise<void> {
 
   await stage.say('Segniamo con Pick and roll anche un’altra clip.');
   const tagged = [first];
-  const clips = [...gamesOnDisk(coach.app.library)[0]!.clips].sort((a, b) => a.start - b.start);
   const others = clips.filter((clip) => clip.id !== first);
   expect(others.length).toBeGreaterThanOrEqual(2);
   for (const { id: clip, start } of [others[others.length - 1]!]) {
@@ -170,13 +173,15 @@ export async function theTags(coach: Coach, stage: Stage): Promise<void> {
   await stage.shoot('filtro');
   await stage.say('Il filtro vale anche per squadra, tipo di azione e giocatori.');
   await stage.say('Con Maiuscolo e le frecce ora passi solo da una clip filtrata all’altra.');
-  await room.seek(0);
-  const inOrder = clips.map((clip) => clip.id).filter((clip) => tagged.includes(clip));
-  for (const clip of inOrder) {
-    await page.keyboard.press('Shift+ArrowRight');
-    await expect.poll(() => current(room).catch(() => '')).toBe(clip);
+  const inOrder = clips.filter((clip) => tagged.includes(clip.id));
+  await room.seek(Math.round((inOrder[0]!.start + 1) * 10) / 10);
+  await expect.poll(() => current(room)).toBe(inOrder[0]!.id);
+  for (const clip of inOrder.slice(1)) {
     await stage.beat(1300);
+    await page.keyboard.press('Shift+ArrowRight');
+    await expect.poll(() => current(room).catch(() => '')).toBe(clip.id);
   }
+  await stage.beat(1300);
   await stage.say('Azzera toglie il filtro e mostra di nuovo tutte le clip.');
   await page.getByRole('button', { name: 'Azzera', exact: true }).click();
   await page.getByText(`${total} clip`, { exact: true }).waitFor();
