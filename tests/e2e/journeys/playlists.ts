@@ -12,6 +12,7 @@ import type { Coach } from '../support/coach.js';
 import { gamesOnDisk } from '../support/games.js';
 import { OPPONENT, TEAM } from './games.js';
 import { typeSlowly, type Stage } from './stage.js';
+import { eventually } from './tags.js';
 
 export const PLAYLIST = 'Da rivedere martedì';
 
@@ -47,7 +48,7 @@ export async function thePlaylists(coach: Coach, stage: Stage, given: string, fi
   await stage.beat(500);
   await room.dialog.getByRole('button', { name: 'Crea e aggiungi' }).click();
   await room.dialog.waitFor({ state: 'detached' });
-  await expect.poll(() => itemsOnDisk(coach)).toEqual([chosen[0]!.id]);
+  await eventually(() => expect(itemsOnDisk(coach)).toEqual([chosen[0]!.id]));
   await stage.say('Dalla volta dopo P apre il menu delle playlist: Invio aggiunge la clip.');
   for (const [n, clip] of chosen.slice(1).entries()) {
     await onClip(room, clip);
@@ -59,7 +60,7 @@ export async function thePlaylists(coach: Coach, stage: Stage, given: string, fi
     if (n === 0) await stage.shoot('menu-playlist');
     await stage.beat(500);
     await page.keyboard.press('Enter');
-    await expect.poll(() => itemsOnDisk(coach)).toEqual(chosen.slice(0, n + 2).map((each) => each.id));
+    await eventually(() => expect(itemsOnDisk(coach)).toEqual(chosen.slice(0, n + 2).map((each) => each.id)));
     await stage.beat(700);
   }
 
@@ -82,7 +83,7 @@ export async function thePlaylists(coach: Coach, stage: Stage, given: string, fi
   await stage.beat(400);
   await mouse.up();
   const [a, b, c] = chosen.map((clip) => clip.id);
-  await expect.poll(() => itemsOnDisk(coach)).toEqual([c, a, b]);
+  await eventually(() => expect(itemsOnDisk(coach)).toEqual([c, a, b]));
   await stage.beat(800);
 
   await stage.say(

@@ -90,8 +90,22 @@ async function current(room: FilmPanels): Promise<string> {
   return (await row.getAttribute('data-clip'))!;
 }
 
-/** Asks again until the file on disk says so: saves reach the main side one at a time. */
-const eventually = (check: () => void) => expect.poll(() => (check(), true), { timeout: 10_000 }).toBe(true);
+/**
+ * Asks again until the check passes (saves reach the main side one at a time); then throws what it last
+ * found. Not vitest's own poll: the filming script runs the journeys outside vitest.
+ */
+export async function eventually(check: () => unknown): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
 
 export async function theTags(coach: Coach, stage: Stage): Promise<void> {
   const page = coach.window;
@@ -104,7 +118,7 @@ export async function theTags(coach: Coach, stage: Stage): Promise<void> {
   const clips = [...gamesOnDisk(coach.app.library)[0]!.clips].sort((a, b) => a.start - b.start);
   const first = clips[0]!.id;
   await room.seek(Math.round((clips[0]!.start + 1) * 10) / 10);
-  await expect.poll(() => current(room)).toBe(first);
+  await eventually(async () => expect(await current(room)).toBe(first));
   await stage.shoot('tag');
   await stage.say('A destra c’è la scheda dei tag. I primi dieci si mettono con i tasti da 1 a 0.');
   await page.keyboard.press('1');
@@ -153,7 +167,7 @@ export async function theTags(coach: Coach, stage: Stage): Promise<void> {
   expect(others.length).toBeGreaterThanOrEqual(2);
   for (const { id: clip, start } of [others[others.length - 1]!]) {
     await room.seek(Math.round((start + 1) * 10) / 10);
-    await expect.poll(() => current(room)).toBe(clip);
+    await eventually(async () => expect(await current(room)).toBe(clip));
     await stage.beat(500);
     await page.keyboard.press('1');
     await eventually(() => expect(clipOnDisk(coach, clip).tags).toEqual([id(1)]));
@@ -175,11 +189,11 @@ export async function theTags(coach: Coach, stage: Stage): Promise<void> {
   await stage.say('Con Maiuscolo e le frecce ora passi solo da una clip filtrata all’altra.');
   const inOrder = clips.filter((clip) => tagged.includes(clip.id));
   await room.seek(Math.round((inOrder[0]!.start + 1) * 10) / 10);
-  await expect.poll(() => current(room)).toBe(inOrder[0]!.id);
+  await eventually(async () => expect(await current(room)).toBe(inOrder[0]!.id));
   for (const clip of inOrder.slice(1)) {
     await stage.beat(1300);
     await page.keyboard.press('Shift+ArrowRight');
-    await expect.poll(() => current(room).catch(() => '')).toBe(clip.id);
+    await eventually(async () => expect(await current(room).catch(() => '')).toBe(clip.id));
   }
   await stage.beat(1300);
   await stage.say('Azzera toglie il filtro e mostra di nuovo tutte le clip.');
