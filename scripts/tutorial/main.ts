@@ -5,6 +5,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { VIDEOS } from '../../src/renderer/tutorial/videos.js';
+import { readyGame, theFilmRoom } from '../../tests/e2e/journeys/film-room.js';
 import { firstSteps } from '../../tests/e2e/journeys/first-steps.js';
 import { gamesReady, SETTINGS, theGames } from '../../tests/e2e/journeys/games.js';
 import { ROOT } from '../../tests/e2e/pages/app.js';
@@ -23,12 +24,23 @@ interface Journey {
   /** Brings the application to the journey's start, unfilmed; answers what the journey is given. */
   prepare?: (coach: Coach, folder: string) => Promise<string>;
   run: (coach: Coach, stage: Stage, given: string, filmed: boolean) => Promise<void>;
+  /** The picture of the journey (one it takes for the guide, without captions) that stands for its video. */
+  still: string;
 }
 
 /** The journey of each video; those still to be written have none. */
 const JOURNEYS: Record<string, Journey | undefined> = {
-  '1-primi-passi': { run: (coach, stage, _given, filmed) => firstSteps(coach, stage, filmed) },
-  '2-le-partite': { settings: SETTINGS, prepare: gamesReady, run: theGames },
+  '1-primi-passi': {
+    run: (coach, stage, _given, filmed) => firstSteps(coach, stage, filmed),
+    still: 'schermata-principale',
+  },
+  '2-le-partite': { settings: SETTINGS, prepare: gamesReady, run: theGames, still: 'dettagli-partita' },
+  '3-la-sala-video': {
+    settings: SETTINGS,
+    prepare: readyGame,
+    run: (coach, stage) => theFilmRoom(coach, stage),
+    still: 'sala-video',
+  },
 };
 
 const { values, positionals } = parseArgs({
@@ -62,7 +74,7 @@ try {
     }
     const file = join(out, `${video.name}.mp4`);
     await assemble(film!, video.seconds, folder, file);
-    await still(file, video.seconds * 0.45, join(out, `${video.name}.jpg`));
+    await still(join(shots, `${journey.still}.png`), join(out, `${video.name}.jpg`));
     const faults = await videoFaults(file, video.seconds);
     console.log(`Tutorial: wrote ${file}${faults.length > 0 ? `, but ${faults.join('; ')}` : ''}`);
   }

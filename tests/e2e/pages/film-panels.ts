@@ -41,6 +41,8 @@ export class FilmPanels {
 
   /** Opens the game from its card on the games page and waits until its video can seek. */
   async open(opponent: string): Promise<void> {
+    // Full screen is granted only to the window in front; tests before this one left theirs.
+    await this.page.bringToFront();
     await this.page.getByRole('main').getByRole('button', { name: opponent, exact: true }).click();
     await this.page.locator('[data-film-room]').waitFor();
     await this.page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 1);
