@@ -140,19 +140,16 @@ function ClipListBody({
     if (at < 0) return;
     const next = scrollFor(view.current, { top: tops[at]!, bottom: tops[at]! + ROW_HEIGHT });
     if (next === null) return;
+    element.scrollTop = next;
     view.current = { ...view.current, top: next };
     look();
-    // Put at the next frame, whose layout it then shares, rather than laying the page out here; the view
-    // as it stands then, should the playhead have moved on again meanwhile.
-    requestAnimationFrame(() => (element.scrollTop = view.current.top));
     // Only a new clip under the playhead moves the list, not an edit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [currentId]);
 
   const pinned = headingAbove(rows, first);
   // The heading of the first drawn row's period comes first, so that it stays pinned at the top.
-  const shownRows =
-    pinned !== null && pinned < first ? [pinned, ...range(first, end)] : range(first, end);
+  const shownRows = pinned !== null && pinned < first ? [pinned, ...range(first, end)] : range(first, end);
   const above = pinned !== null && pinned < first ? tops[first]! - HEADING_HEIGHT : (tops[first] ?? 0);
   const below = tops[rows.length]! - (tops[end] ?? 0);
 
@@ -252,8 +249,7 @@ const ClipRow = memo(function ClipRow({
   const tags = shownTags(clip, buttons);
   const players = shownPlayers(clip, roster);
   return (
-    // Of a fixed size and closed to the rest, so that a row moved by an edit above it is not laid out again.
-    <div role="listitem" className="px-1.5 py-px [contain:strict]" style={{ height: ROW_HEIGHT }}>
+    <div role="listitem" className="px-1.5 py-px" style={{ height: ROW_HEIGHT }}>
       <button
         type="button"
         data-clip={clip.id}
