@@ -145,11 +145,13 @@ function ClipListBody({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [currentId]);
 
-  const [first, end] = drawn;
+  // The stretch last worked out may be of a longer list (a filter just hid rows): held to what there is
+  // until the layout effect works it out again.
+  const end = Math.min(drawn[1], rows.length);
+  const first = Math.min(drawn[0], end);
   const pinned = headingAbove(rows, first);
   // The heading of the first drawn row's period comes first, so that it stays pinned at the top.
-  const shownRows =
-    pinned !== null && pinned < first ? [pinned, ...range(first, end)] : range(first, end);
+  const shownRows = pinned !== null && pinned < first ? [pinned, ...range(first, end)] : range(first, end);
   const above = pinned !== null && pinned < first ? tops[first]! - HEADING_HEIGHT : (tops[first] ?? 0);
   const below = tops[rows.length]! - (tops[end] ?? 0);
 
