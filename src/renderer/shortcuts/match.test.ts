@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { commandDown, rowFor, type Context, type Press } from './match';
+import { commandDown, dialogOpen, rowFor, type Context, type Press } from './match';
 import { label, write } from './write';
 import { SHORTCUTS, type ShortcutId } from './table';
 
@@ -167,5 +167,44 @@ describe('writing keys', () => {
   it('gives a copy of the shown texts', () => {
     label('tag', undefined, false).push('changed');
     expect(SHORTCUTS.find((row) => row.id === 'tag')?.shown).toEqual(['1 … 0']);
+  });
+});
+
+describe('an open dialog, followed through the changes of the page', () => {
+  it('sees each way a dialog comes and goes between two presses', () => {
+    const page = document.implementation.createHTMLDocument('dialogs');
+    const look = (): boolean => dialogOpen(page);
+    expect(look()).toBe(false);
+    // Inside a subtree added at once, as a portal adds it.
+    const portal = page.createElement('div');
+    portal.innerHTML = '<div><section role="alertdialog"></section></div>';
+    page.body.append(portal);
+    expect(look()).toBe(true);
+    portal.remove();
+    expect(look()).toBe(false);
+    // An element already there that becomes a dialog, and stops being one.
+    const box = page.createElement('div');
+    page.body.append(box);
+    expect(look()).toBe(false);
+    box.setAttribute('role', 'dialog');
+    expect(look()).toBe(true);
+    box.setAttribute('role', 'region');
+    expect(look()).toBe(false);
+    // A native dialog counts only while open, and again when reopened.
+    const native = page.createElement('dialog');
+    page.body.append(native);
+    expect(look()).toBe(false);
+    native.setAttribute('open', '');
+    expect(look()).toBe(true);
+    native.removeAttribute('open');
+    expect(look()).toBe(false);
+    native.setAttribute('open', '');
+    expect(look()).toBe(true);
+  });
+
+  it('counts a dialog that was in the page before the first look', () => {
+    const page = document.implementation.createHTMLDocument('dialogs');
+    page.body.innerHTML = '<main><div role="dialog"></div></main>';
+    expect(dialogOpen(page)).toBe(true);
   });
 });
