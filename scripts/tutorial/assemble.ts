@@ -29,7 +29,7 @@ export async function assemble(film: Film, target: number, folder: string, video
   ]);
 }
 
-/** The still shown before the video plays: its picture at `at` seconds. */
-export async function still(video: string, at: number, file: string): Promise<void> {
-  await tool('ffmpeg', ['-v', 'error', '-y', '-ss', String(at), '-i', video, '-frames:v', '1', '-q:v', '3', file]);
+/** The still shown before the video plays, from a picture of the journey. */
+export async function still(picture: string, file: string): Promise<void> {
+  await tool('ffmpeg', ['-v', 'error', '-y', '-i', picture, '-frames:v', '1', '-q:v', '3', file]);
 }

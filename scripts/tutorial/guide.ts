@@ -45,7 +45,8 @@ const PAGES: GuidePage[] = [
     title: 'La schermata principale',
     shots: ['schermata-principale'],
     text: [
-      'A sinistra c’è la barra delle sezioni. In alto: «Partite», con i video delle partite della squadra; ' +
+      'Dopo il primo accesso si apre la pagina delle partite della squadra, all’inizio vuota. ' +
+        'A sinistra c’è la barra delle sezioni. In alto: «Partite», con i video delle partite della squadra; ' +
         '«Roster», con i giocatori; «Playlist», con le raccolte di clip. In basso: «Tutorial» e il pulsante ' +
         'della squadra in uso.',
       'La sezione aperta è evidenziata. Ogni sezione riguarda la squadra in uso: cambiando squadra cambiano ' +
@@ -64,9 +65,51 @@ const PAGES: GuidePage[] = [
     ],
   },
   {
+    section: 'Le partite',
+    title: 'Aggiungere una partita',
+    shots: ['aggiungi-partita'],
+    text: [
+      'Nella pagina «Partite» premi «Aggiungi una partita» in alto a destra, oppure trascina il file del ' +
+        'video sulla pagina. Nella finestra che si apre scegli il video dal computer, o trascinalo nel riquadro.',
+      'Varnoli accetta i video più comuni delle videocamere e dei telefoni; il file originale resta dov’è.',
+    ],
+  },
+  {
+    section: 'Le partite',
+    title: 'I dettagli della partita',
+    shots: ['dettagli-partita'],
+    text: [
+      'Scelto il file, Varnoli ne mostra l’anteprima e la durata. Se il video comincia prima della palla a ' +
+        'due o continua dopo la sirena, indica dove la partita inizia e finisce.',
+      'Scrivi il nome dell’avversario e indica il canestro che la tua squadra attacca nel primo tempo: ' +
+        'serve a sapere, in ogni clip, chi attacca. Poi premi «Aggiungi la partita».',
+    ],
+  },
+  {
+    section: 'Le partite',
+    title: 'Seguire l’importazione',
+    shots: ['importazione'],
+    text: [
+      'La scheda della nuova partita mostra a che punto è l’importazione: prima l’elaborazione del video, ' +
+        'poi la creazione delle clip da parte del servizio, con il tempo che manca.',
+      'Puoi continuare a lavorare, anche in altre sezioni: l’importazione prosegue da sola e, se chiudi ' +
+        'Varnoli, riprende alla prossima apertura.',
+    ],
+  },
+  {
+    section: 'Le partite',
+    title: 'Una partita pronta',
+    shots: ['partita-pronta'],
+    text: [
+      'Quando la partita è pronta la scheda mostra la sua immagine. Premila per aprire la sala video, con ' +
+        'tutti i possessi e i tiri liberi trovati.',
+    ],
+  },
+  {
     section: 'Aiuto',
     title: 'Il tutorial e questa guida',
-    shots: ['tutorial'],
+    // Taken once the videos' stills exist, so that the page shows them.
+    shots: ['pagina-tutorial'],
     text: [
       'La sezione «Tutorial» raccoglie sei video brevi, uno per schermata, e questa guida. Premi un video ' +
         'per guardarlo: parte subito e si ferma quando chiudi la finestra (Esc, un clic fuori o la croce).',
@@ -77,9 +120,6 @@ const PAGES: GuidePage[] = [
 
 /** Pages the journeys still to come will picture; written with them. */
 const TO_COME = [
-  'Le partite',
-  'Aggiungere una partita',
-  "Seguire l'importazione",
   'Un errore e i suoi dettagli',
   'La sala video',
   'Correggere le clip',

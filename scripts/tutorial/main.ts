@@ -5,7 +5,9 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { VIDEOS } from '../../src/renderer/tutorial/videos.js';
+import { readyGame, theFilmRoom } from '../../tests/e2e/journeys/film-room.js';
 import { firstSteps } from '../../tests/e2e/journeys/first-steps.js';
+import { gamesReady, SETTINGS, theGames } from '../../tests/e2e/journeys/games.js';
 import { ROOT } from '../../tests/e2e/pages/app.js';
 import { launchBrowser } from '../../tests/e2e/pages/browser.js';
 import { startCoach, type Coach } from '../../tests/e2e/support/coach.js';
@@ -16,11 +18,29 @@ import { makeGuide } from './guide.js';
 import { nextGap } from './pace.js';
 import { FilmingStage, type Film } from './stage.js';
 
-type Journey = (coach: Coach, stage: Stage, filmed: boolean) => Promise<void>;
+interface Journey {
+  /** The library the journey starts from; none for a first run. */
+  settings?: Record<string, unknown>;
+  /** Brings the application to the journey's start, unfilmed; answers what the journey is given. */
+  prepare?: (coach: Coach, folder: string) => Promise<string>;
+  run: (coach: Coach, stage: Stage, given: string, filmed: boolean) => Promise<void>;
+  /** The picture of the journey (one it takes for the guide, without captions) that stands for its video. */
+  still: string;
+}
 
-/** The journey of each video; those whose screens are not built yet have none. */
+/** The journey of each video; those still to be written have none. */
 const JOURNEYS: Record<string, Journey | undefined> = {
-  '1-primi-passi': firstSteps,
+  '1-primi-passi': {
+    run: (coach, stage, _given, filmed) => firstSteps(coach, stage, filmed),
+    still: 'schermata-principale',
+  },
+  '2-le-partite': { settings: SETTINGS, prepare: gamesReady, run: theGames, still: 'dettagli-partita' },
+  '3-la-sala-video': {
+    settings: SETTINGS,
+    prepare: readyGame,
+    run: (coach, stage) => theFilmRoom(coach, stage),
+    still: 'sala-video',
+  },
 };
 
 const { values, positionals } = parseArgs({
@@ -38,7 +58,7 @@ try {
   for (const video of VIDEOS.filter((row) => wanted.includes(row.name))) {
     const journey = JOURNEYS[video.name];
     if (journey === undefined) {
-      console.log(`Tutorial: ${video.name} has no journey yet (its screens are still to come)`);
+      console.log(`Tutorial: ${video.name} has no journey yet`);
       continue;
     }
     const folder = join(work, video.name);
@@ -54,7 +74,7 @@ try {
     }
     const file = join(out, `${video.name}.mp4`);
     await assemble(film!, video.seconds, folder, file);
-    await still(file, video.seconds * 0.45, join(out, `${video.name}.jpg`));
+    await still(join(shots, `${journey.still}.png`), join(out, `${video.name}.jpg`));
     const faults = await videoFaults(file, video.seconds);
     console.log(`Tutorial: wrote ${file}${faults.length > 0 ? `, but ${faults.join('; ')}` : ''}`);
   }
@@ -69,11 +89,13 @@ for (const fault of faults) console.log(`Tutorial: ${fault}`);
 process.exitCode = faults.length > 0 ? 1 : 0;
 
 async function filmOnce(journey: Journey, folder: string, gap: number): Promise<Film> {
-  const coach = await startCoach(browser, { env: { LANG: 'it_IT.UTF-8' } });
+  const coach = await startCoach(browser, { env: { LANG: 'it_IT.UTF-8' }, settings: journey.settings });
   try {
+    mkdirSync(folder, { recursive: true });
+    const given = (await journey.prepare?.(coach, folder)) ?? '';
     const stage = new FilmingStage(coach.window, folder, shots, gap);
     await stage.begin();
-    await journey(coach, stage, true);
+    await journey.run(coach, stage, given, true);
     return await stage.end();
   } finally {
     await coach.stop();

@@ -38,6 +38,8 @@ export default function Tutorial() {
                     <img
                       src={stillFile(video)}
                       alt=""
+                      // A still that cannot load leaves the plain tile rather than a broken picture.
+                      onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
                       className="size-full object-cover object-top transition-transform group-hover:scale-[1.02]"
                     />
                     <span className="absolute inset-0 flex items-center justify-center">
@@ -61,6 +63,7 @@ export default function Tutorial() {
             <img
               src={GUIDE_STILL}
               alt=""
+              onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
               className="h-36 w-auto shrink-0 rounded-sm border border-border object-cover object-top"
             />
             <div className="flex flex-col gap-1.5">

@@ -21,7 +21,7 @@ export async function firstSteps(coach: Coach, stage: Stage, filmed = false): Pr
       'pronte da rivedere con la squadra.',
   );
   await stage.say("Per cominciare, premi Accedi. La pagina d'accesso si apre nel browser.");
-  await coach.signIn('allenatore@example.com', 'it');
+  await coach.signIn('allenatore@basketbrescia.it', 'it');
   await welcome.clubField.waitFor();
   expect(coach.hasAccountFile()).toBe(true);
   await stage.shoot('nomi');

@@ -10,12 +10,12 @@ import { typeSlowly } from './stage.js';
 
 export const TEAM = { id: 1, name: 'Under 15' };
 export const SETTINGS = { club: 'Basket Brescia', teams: [TEAM], teamId: TEAM.id, language: 'it' };
-const OPPONENT = 'Virtus Lumezzane';
+export const OPPONENT = 'Virtus Lumezzane';
 
 /** What the journey needs before filming: the game's video, and a coach signed in on an empty games page. */
 export async function gamesReady(coach: Coach, folder: string): Promise<string> {
   const video = await gameVideo(join(folder, 'Campionato - giornata 3.mp4'));
-  await coach.signIn('allenatore@example.com', 'it');
+  await coach.signIn('allenatore@basketbrescia.it', 'it');
   await new GamesScreen(coach.window, GAMES_WORDS.it).emptyButton.waitFor();
   return video;
 }
@@ -51,20 +51,24 @@ export async function theGames(coach: Coach, stage: Stage, video: string, filmed
   await stage.shoot('importazione');
   await stage.say(
     'Varnoli converte il video, poi lo invia al servizio che trova le clip: ' +
-      'i possessi e i tiri liberi. La scheda mostra a che punto è e quanto manca.',
+      'i possessi e i tiri liberi. Intanto la scheda mostra a che punto è.',
   );
   expect(gamesOnDisk(coach.app.library).map((game) => game.opponent)).toEqual([OPPONENT]);
-  await stage.say('Intanto puoi continuare a lavorare: l’importazione prosegue da sola.');
   await card
     .getByRole('button', { name: OPPONENT })
     .and(page.locator(':enabled'))
     .waitFor({ timeout: 150_000 });
   const [game] = gamesOnDisk(coach.app.library);
-  expect(game).toMatchObject({ opponent: OPPONENT, status: 'ready', basket: 'left', teamId: TEAM.id });
+  expect(game).toMatchObject({
+    opponent: OPPONENT,
+    status: 'ready',
+    basket: 'left',
+    teamId: TEAM.id,
+  });
   expect(game!.clips.length).toBeGreaterThan(0);
   await stage.shoot('partita-pronta');
   await stage.say(
-    'Quando la partita è pronta, la scheda mostra la sua immagine. ' +
+    'Quando la partita è pronta, la scheda mostra la sua immagine e la data. ' +
       'Premila per aprire la sala video, che vediamo nel prossimo video.',
   );
 }
