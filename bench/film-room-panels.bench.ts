@@ -97,7 +97,9 @@ export async function run(): Promise<void> {
 
     await page.keyboard.press('Space');
     await page.waitForFunction(() => document.querySelector('video')?.paused === false);
+    const before = await room.time();
     const playing = await measure(page);
+    const played = (await room.time()) - before;
     await page.keyboard.press('Space');
     await page.waitForFunction(() => document.querySelector('video')?.paused === true);
 
@@ -116,18 +118,30 @@ export async function run(): Promise<void> {
     const y = block.top + block.height / 2;
     await page.mouse.move(block.right - 1, y);
     await page.mouse.down();
+    const trimFrom = await room.time();
     const dragging = await whileMeasuring(page, (tick) =>
       page.mouse.move(block.right - 1 + (Math.floor(tick / 40) % 2 === 0 ? tick % 40 : 40 - (tick % 40)), y),
     );
+    const trimmedTo = await room.time();
     await page.mouse.move(block.right - 1, y);
     await page.mouse.up();
 
     const list = (await room.clipList.boundingBox())!;
     await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-    const scrolling = await whileMeasuring(page, (tick) =>
-      page.mouse.wheel(0, Math.floor(tick / 60) % 2 === 0 ? 120 : -120),
-    );
+    const scrollTop = () => room.clipList.evaluate((list) => list.scrollTop);
+    const scrolledFrom = await scrollTop();
+    let farthest = 0;
+    const scrolling = await whileMeasuring(page, async (tick) => {
+      await page.mouse.wheel(0, Math.floor(tick / 100) % 2 === 0 ? 60 : -60);
+      if (tick % 25 === 0) farthest = Math.max(farthest, Math.abs((await scrollTop()) - scrolledFrom));
+    });
 
+    const scrolledTo = await scrollTop();
+    // What each measurement drove, so that a figure never stands for a scene that did not happen.
+    console.log(
+      `the video played ${played.toFixed(1)} s; the picture followed the trimmed end from ` +
+        `${trimFrom.toFixed(1)} s to ${trimmedTo.toFixed(1)} s; the list scrolled from ${scrolledFrom} px as far as ${farthest} px away, ending at ${scrolledTo} px`,
+    );
     const floor = percentile(empty.deltas, 95);
     console.log(
       `empty page: median ${median(empty.deltas).toFixed(1)} ms, p95 ${floor.toFixed(1)} ms over ${empty.deltas.length} frames`,

@@ -27,8 +27,10 @@ import { CACHE, median, timed, verdict } from './support.js';
 const DURATION = 7200;
 const CLIPS = 500;
 const PLAYLISTS = 50;
-const ROUNDS = 40;
+const ROUNDS = Number(process.env.FILM_ROUNDS ?? 40);
 const SAVES = 20;
+// Milliseconds between a measured key and the next: 30 is a fast typist.
+const GAP = Number(process.env.FILM_GAP ?? 30);
 const FRAME = 1000 / 60;
 const KEYS = ['i', 'o', 'c', 'j', 'Control+z'] as const;
 
@@ -125,7 +127,7 @@ export async function run(): Promise<void> {
     const byKey = new Map<string, number[]>(KEYS.map((key) => [key, []]));
     const measured = async (key: (typeof KEYS)[number]): Promise<void> => {
       await room.press(key);
-      await page.waitForTimeout(30);
+      await page.waitForTimeout(GAP);
       const [latency] = await latencies(page);
       if (latency !== undefined) byKey.get(key)!.push(latency);
     };

@@ -12,6 +12,7 @@ import { possessions } from '../services/clipping/possessions.js';
 import { verdict } from './support.js';
 
 const GAMES = Number(process.env.BENCH_ACCURACY_GAMES ?? 2);
+const HELD_OUT = Number(process.env.BENCH_ACCURACY_HELD_OUT ?? 4);
 /** Games made and read at once: each read already runs its own workers. */
 const AT_ONCE = 3;
 const GOAL = 0.95;
@@ -23,18 +24,20 @@ interface Set_ {
 }
 const upTo = (count: number): number[] => Array.from({ length: count }, (_, g) => g + 1);
 const SETS: Set_[] = [
-  // The second list was a first held-out set; looked into once it failed, it became part of the tuning set.
+  // The second and third lists were held-out sets: once one had failed a kind and the finder was changed for it,
+  // it joined the tuning set.
   {
     name: 'tuning',
     seeds: (kind) => [
       ...upTo(GAMES).map((game) => game * 31 + kind * 7),
       ...upTo(2).map((game) => 50_000 + game * 7919 + kind * 104_729),
+      ...upTo(4).map((game) => 3_000_017 + game * 15_485_863 + kind * 1_299_709),
     ],
   },
   // Never used while choosing the finder's constants.
   {
     name: 'held-out',
-    seeds: (kind) => upTo(GAMES).map((game) => 3_000_017 + game * 15_485_863 + kind * 1_299_709),
+    seeds: (kind) => upTo(HELD_OUT).map((game) => 7_000_003 + game * 32_452_843 + kind * 2_750_159),
   },
 ];
 

@@ -158,19 +158,21 @@ function merged(shares: Features[]): Features {
   const features: Features = {
     count,
     width: WIDTH,
-    moved: new Uint16Array(count * bins),
+    moved: new Uint8Array(count * bins),
     pan: new Float32Array(count),
     cut: new Uint8Array(count),
     profile: new Uint8Array(count * cells),
   };
-  for (let i = 0; i < count; i++) {
-    const run = Math.floor(i / RUN);
+  // Run by run: each is in one piece both in its worker's share and in the game.
+  for (let first = 0; first < count; first += RUN) {
+    const run = first / RUN;
     const share = shares[run % shares.length]!;
-    const at = Math.floor(run / shares.length) * RUN + (i % RUN);
-    features.moved.set(share.moved.subarray(at * bins, (at + 1) * bins), i * bins);
-    features.pan[i] = share.pan[at]!;
-    features.cut[i] = share.cut[at]!;
-    features.profile.set(share.profile.subarray(at * cells, (at + 1) * cells), i * cells);
+    const at = Math.floor(run / shares.length) * RUN;
+    const length = Math.min(RUN, count - first);
+    features.moved.set(share.moved.subarray(at * bins, (at + length) * bins), first * bins);
+    features.pan.set(share.pan.subarray(at, at + length), first);
+    features.cut.set(share.cut.subarray(at, at + length), first);
+    features.profile.set(share.profile.subarray(at * cells, (at + length) * cells), first * cells);
   }
   return features;
 }

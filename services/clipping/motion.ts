@@ -39,8 +39,9 @@ export const PROFILE_STEP = 4;
 export interface Features {
   count: number;
   width: number;
-  /** Pixels that moved, among those read: for each picture, BANDS rows of bins, each bin BIN columns wide. */
-  moved: Uint16Array;
+  /** Pixels that moved, among those read: for each picture, BANDS rows of bins, each bin BIN columns wide (at most
+   * 255 a bin: a bin of a band of a picture 368 high reads 184 pixels). */
+  moved: Uint8Array;
   /** How far the picture's content moved left since the previous picture: the camera's pan to the right. */
   pan: Float32Array;
   /** 1 where the picture does not follow from the one before by a pan: a camera cut. */
@@ -62,7 +63,7 @@ export class MotionReader {
   private previousProfile: Float64Array | undefined;
   private count = 0;
   private capacity = 1024;
-  private moved: Uint16Array<ArrayBuffer>;
+  private moved: Uint8Array<ArrayBuffer>;
   private pan = new Float32Array(1024);
   private cut = new Uint8Array(1024);
   private profiles: Uint8Array<ArrayBuffer>;
@@ -82,7 +83,7 @@ export class MotionReader {
     this.profile = new Float64Array(width);
     this.bins = new Uint16Array(BANDS * binsOf(width));
     this.cells = profileLength(width);
-    this.moved = new Uint16Array(this.capacity * this.bins.length);
+    this.moved = new Uint8Array(this.capacity * this.bins.length);
     this.profiles = new Uint8Array(this.capacity * this.cells);
     this.columns = new Int32Array(width);
     this.rows = new Int32Array(height);
@@ -102,7 +103,8 @@ export class MotionReader {
       const zoom = shift === 0 && !cut ? this.zoomBetween(this.previousProfile, profile) : 1;
       this.follow(shift, zoom);
       movedPixels(frame, previous, width, height, this.columns, this.rows, this.bins);
-      this.moved.set(this.bins, i * this.bins.length);
+      const at = i * this.bins.length;
+      for (let b = 0; b < this.bins.length; b++) this.moved[at + b] = Math.min(255, this.bins[b]!);
       this.pan[i] = shift;
       this.cut[i] = cut ? 1 : 0;
     }
@@ -155,8 +157,8 @@ export class MotionReader {
 
   /**
    * The shift s with now[x] ≈ before[x + s], 0 unless it explains the band clearly better than no pan and most
-   * of the band's pieces show it (one object crossing the band moves only the pieces it is in). A cut when most
-   * pieces changed and neither explains them.
+   * of the band's pieces show it (one object crossing the band moves only the pieces it is in). A cut when no
+   * pan explains a band most of whose pieces changed, half of them showing stands in both pictures.
    */
   private shiftBetween(before: Float64Array, now: Float64Array): { shift: number; cut: boolean } {
     const { width, mostPan } = this;
@@ -267,7 +269,7 @@ export class MotionReader {
 
   private grow(): void {
     this.capacity *= 2;
-    const bigger = <T extends Float32Array<ArrayBuffer> | Uint8Array<ArrayBuffer> | Uint16Array<ArrayBuffer>>(
+    const bigger = <T extends Float32Array<ArrayBuffer> | Uint8Array<ArrayBuffer>>(
       a: T,
       make: (n: number) => T,
     ): T => {
@@ -275,7 +277,7 @@ export class MotionReader {
       b.set(a);
       return b;
     };
-    this.moved = bigger(this.moved, (n) => new Uint16Array(n));
+    this.moved = bigger(this.moved, (n) => new Uint8Array(n));
     this.pan = bigger(this.pan, (n) => new Float32Array(n));
     this.cut = bigger(this.cut, (n) => new Uint8Array(n));
     this.profiles = bigger(this.profiles, (n) => new Uint8Array(n));

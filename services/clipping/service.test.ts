@@ -181,7 +181,10 @@ describe('the protocol', () => {
     ['no identity provider', { issuer: undefined }],
   ])('refuses a request without a token with 401 first, with %s', async (_what, options) => {
     const s = await service(options);
-    const got = await ask(s, 'POST', '/games', { token: null, body: '{"size":1,"overtimes":0,"whole":true}' });
+    const got = await ask(s, 'POST', '/games', {
+      token: null,
+      body: '{"size":1,"overtimes":0,"whole":true}',
+    });
     expect(got).toMatchObject({ status: 401, body: { error: 'invalid_token' } });
     // A token that looks like one still needs the keys, which are out of reach.
     const other = await ask(s, 'POST', '/games', { body: '{"size":1,"overtimes":0,"whole":true}' });

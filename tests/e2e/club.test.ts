@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { aClip, aGame } from '../../src/main/testing/folder.js';
 import type { Game } from '../../src/records.js';
@@ -54,6 +54,32 @@ describe('the club page', () => {
     expect(await under15.textContent()).toContain('On show');
     expect(await club.team('Serie D').textContent()).toContain('No games yet');
     expect(await club.team('Serie D').textContent()).not.toContain('On show');
+  });
+
+  it('rings a control focused by a menu or a question only when the coach works from the keys', async () => {
+    const { club, frame } = await clubPage();
+    const focusOf = (control: Locator) =>
+      control.evaluate((element) => ({
+        focused: element === document.activeElement,
+        ring: element.matches(':focus-visible'),
+      }));
+    const team = frame.teamButton('Under 15');
+    await expect.poll(() => focusOf(team)).toEqual({ focused: true, ring: false });
+    await club.teamMenu('Under 15', 'Delete');
+    const close = club.confirm.getByRole('button', { name: 'Close' });
+    await expect.poll(() => focusOf(close)).toEqual({ focused: true, ring: false });
+    await close.click();
+    await club.confirm.waitFor({ state: 'detached' });
+
+    await team.press('Enter');
+    await frame.menu.waitFor();
+    await frame.clubAndTeams.press('Enter');
+    await frame.menu.waitFor({ state: 'detached' });
+    await expect.poll(() => focusOf(team)).toEqual({ focused: true, ring: true });
+    const options = club.body.getByRole('button', { name: 'Options for Under 15' });
+    await options.press('Enter');
+    await club.page.getByRole('menuitem', { name: 'Delete' }).press('Enter');
+    await expect.poll(() => focusOf(close)).toEqual({ focused: true, ring: true });
   });
 
   it('adds a team, renames a team keeping its id and files, and renames the club', async () => {

@@ -251,6 +251,13 @@ describe('leaving the film room', () => {
     await room.open(GAME, TEAM);
     expect(await room.time()).toBeCloseTo(paused, 3);
     expect(await room.paused()).toBe(true);
+    // Leaving saves the playhead as last known, paused or not.
+    const left = await room.seek(90, DURATION);
+    await room.press('Escape');
+    await room.room.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => (app.settingsOnDisk()?.positions as Record<string, number>)?.[GAME])
+      .toBeCloseTo(left, 3);
   });
 });
 
@@ -316,5 +323,35 @@ describe('pointer and keys together', () => {
     ]);
     // Typing the name reached no shortcut: the clips are as they were.
     expect(clipsOnDisk(library)).toEqual(CLIPS);
+  });
+});
+
+describe('playing', () => {
+  it("loops the clip under the playhead, leaves a seek past its end alone, and steps a frame at the game's rate", async () => {
+    const { room } = await filmRoom();
+    await room.seek(18.6, DURATION);
+    await room.press('r');
+    await room.press(' ');
+    // Playing through c1's end at 20 s brings the playhead back to its start.
+    await room.page.waitForFunction(
+      () => {
+        const video = document.querySelector<HTMLVideoElement>('[data-video]')!;
+        return video.currentTime > 10 && video.currentTime < 12;
+      },
+      null,
+      { timeout: 10_000 },
+    );
+    // Five seconds past the end by a seek is not undone.
+    await room.seek(25, DURATION);
+    await room.page.waitForTimeout(700);
+    expect(await room.time()).toBeGreaterThan(25);
+    await room.press(' ');
+    const paused = await room.settled();
+    await room.press('.');
+    expect(await room.settled()).toBeCloseTo(paused + 1 / 25, 3);
+    await room.press(',');
+    await room.press(',');
+    expect(await room.settled()).toBeCloseTo(paused - 1 / 25, 3);
+    expect(await room.paused()).toBe(true);
   });
 });

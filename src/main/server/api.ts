@@ -76,11 +76,13 @@ export async function serve(
   request: IncomingMessage,
   response: ServerResponse,
   url: URL = new URL(request.url ?? '/', 'http://127.0.0.1'),
+  bodyStallMs?: number,
 ): Promise<void> {
   if (!allowed(request)) return empty(response, 403);
   const segments = url.pathname.split('/').slice(2);
   if (segments.length > 5) return empty(response, 404);
   const [resource = '', a, b, c, d] = segments;
   const call: Call = { library, request, response, resource, a, b, c, d, query: url.searchParams, reporter };
+  if (bodyStallMs !== undefined) call.bodyStallMs = bodyStallMs;
   await route(call)(call);
 }

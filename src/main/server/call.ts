@@ -9,6 +9,9 @@ export interface Reporter {
   window(record: unknown): void;
 }
 
+/** How long an upload's body may send nothing before it is ended. */
+export const BODY_STALL_MS = 60_000;
+
 /** One request below "/api/", cut into its resource and up to four further segments. */
 export interface Call {
   library: Library;
@@ -21,6 +24,8 @@ export interface Call {
   d?: string;
   query: URLSearchParams;
   reporter: Reporter | undefined;
+  /** How long an upload's body may send nothing; the server's own when absent. */
+  bodyStallMs?: number;
 }
 
 export type Route = (call: Call) => void | Promise<void>;

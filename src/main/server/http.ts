@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join, relative, isAbsolute, sep } from 'node:path';
 import type { Library } from '../library/library.js';
 import { serve } from './api.js';
+import { BODY_STALL_MS } from './call.js';
 import { empty } from './reply.js';
 import { inside, sendFile } from './send-file.js';
 
@@ -34,7 +35,7 @@ export const PAGE_HEADERS: Readonly<Record<string, string>> = {
   'x-frame-options': 'DENY',
 };
 
-export function handler(library: Library, pageFolder: string) {
+export function handler(library: Library, pageFolder: string, bodyStallMs = BODY_STALL_MS) {
   return (request: IncomingMessage, response: ServerResponse): void => {
     let url: URL;
     try {
@@ -44,7 +45,7 @@ export function handler(library: Library, pageFolder: string) {
       return empty(response, 400);
     }
     if (url.pathname.startsWith('/api/')) {
-      serve(library, request, response, url).catch((error: unknown) => {
+      serve(library, request, response, url, bodyStallMs).catch((error: unknown) => {
         console.error('Server:', error);
         if (!response.headersSent) empty(response, 500);
         else response.destroy();
@@ -70,6 +71,14 @@ export async function listen(server: Server, port = 0): Promise<string> {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-export function appServer(library: Library, pageFolder: string): Server {
-  return createServer(handler(library, pageFolder));
+/**
+ * Node's default ends any request not received whole within 5 minutes, which a game file of several
+ * gigabytes can take; the upload route ends a body that stalls instead. The headers keep Node's own
+ * limit, given again because without a request limit Node would drop it too.
+ */
+export function appServer(library: Library, pageFolder: string, bodyStallMs = BODY_STALL_MS): Server {
+  return createServer(
+    { requestTimeout: 0, headersTimeout: 60_000 },
+    handler(library, pageFolder, bodyStallMs),
+  );
 }

@@ -1,7 +1,8 @@
 import type { IncomingMessage, Server } from 'node:http';
-import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aGame, put, removeTempFolders, tempFolder } from '../testing/folder.js';
 import { ask } from '../testing/http.js';
 import { Library } from '../library/library.js';
@@ -338,6 +339,75 @@ describe('uploads', () => {
     expect(path.startsWith(join(root, 'uploads'))).toBe(true);
     expect(path.endsWith('.mov')).toBe(true);
     expect(readFileSync(path).equals(body)).toBe(true);
+  });
+});
+
+describe('an upload that takes its time', () => {
+  const STALL = 1500;
+  let slow: Server;
+  let slowRoot: string;
+
+  beforeAll(async () => {
+    slowRoot = tempFolder();
+    slow = appServer(new Library(slowRoot), slowRoot, STALL);
+    await listen(slow);
+  });
+
+  afterAll(() => slow.close());
+
+  /** Sends the headers of an upload of `size` bytes on a raw socket, which the caller feeds and ends. */
+  const begin = (size: number): Socket => {
+    const { port } = slow.address() as AddressInfo;
+    const socket = connect(port, '127.0.0.1');
+    socket.write(
+      `POST /api/uploads?name=game.mp4 HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\nx-varnoli: 1\r\n` +
+        `content-length: ${size}\r\nconnection: close\r\n\r\n`,
+    );
+    return socket;
+  };
+  const closed = (socket: Socket): Promise<string> =>
+    new Promise((resolve) => {
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(answer));
+    });
+
+  it('has no limit on the whole request, and keeps the one on the headers', () => {
+    expect(slow.requestTimeout).toBe(0);
+    expect(slow.headersTimeout).toBe(60_000);
+  });
+
+  it('takes a body that keeps arriving for longer than the stall limit', async () => {
+    const piece = Buffer.alloc(1000, 9);
+    const pieces = 25;
+    const socket = begin(piece.length * pieces);
+    const answer = closed(socket);
+    const started = Date.now();
+    for (let i = 0; i < pieces; i++) {
+      socket.write(piece);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    // Longer in all than the silence that ends an upload.
+    expect(Date.now() - started).toBeGreaterThan(STALL);
+    const text = await answer;
+    expect(text).toMatch(/^HTTP\/1\.1 200/);
+    const { path } = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as { path: string };
+    expect(readFileSync(path).equals(Buffer.concat(Array<Buffer>(pieces).fill(piece)))).toBe(true);
+  });
+
+  it('ends a body that stops arriving and leaves no file in "uploads"', async () => {
+    const uploads = join(slowRoot, 'uploads');
+    mkdirSync(uploads, { recursive: true });
+    const before = readdirSync(uploads);
+    const socket = begin(10_000);
+    const answer = closed(socket);
+    socket.write(Buffer.alloc(4000, 1));
+    // The part that came is on disk while the server waits for more.
+    await vi.waitFor(() => expect(readdirSync(uploads)).toHaveLength(before.length + 1), { timeout: 10_000 });
+    // The server cut the connection without an answer, and removed that part.
+    expect(await answer).toBe('');
+    await vi.waitFor(() => expect(readdirSync(uploads)).toEqual(before), { timeout: 10_000 });
   });
 });
 

@@ -1,5 +1,5 @@
 import { Ellipsis, Pencil, Plus, Trash2 } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { Team } from '../../records';
 import { Badge } from '../components/Badge';
 import { NameDialog } from '../components/NameDialog';
@@ -41,6 +41,11 @@ export default function ClubPage({
   const c = words.club;
   const games = useGames(teams);
   const [open, setOpen] = useState<Open>();
+  const choseDialog = useRef(false);
+  const choose = (dialog: Open): void => {
+    choseDialog.current = true;
+    setOpen(dialog);
+  };
   const close = (): void => setOpen(undefined);
   const day = new Intl.DateTimeFormat(words.locale, { dateStyle: 'medium' });
   const naming = nameDialog(c, open, club, { renameClub, saveTeams, teams });
@@ -113,12 +118,20 @@ export default function ClubPage({
                           <Ellipsis />
                         </Button>
                       </MenuTrigger>
-                      <MenuContent align="end">
-                        <MenuItem onSelect={() => setOpen({ kind: 'rename', team })}>
+                      <MenuContent
+                        align="end"
+                        onCloseAutoFocus={(event) => {
+                          // The dialog an entry opens has the focus: giving it back to the menu's button
+                          // would only make the dialog take it again, and draw its ring for the keys.
+                          if (choseDialog.current) event.preventDefault();
+                          choseDialog.current = false;
+                        }}
+                      >
+                        <MenuItem onSelect={() => choose({ kind: 'rename', team })}>
                           <Pencil />
                           {c.rename}
                         </MenuItem>
-                        <MenuItem danger onSelect={() => setOpen({ kind: 'delete', team })}>
+                        <MenuItem danger onSelect={() => choose({ kind: 'delete', team })}>
                           <Trash2 />
                           {c.delete}
                         </MenuItem>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useRef } from 'react';
 import {
   AlertDialog,
   AlertDialogAction,
@@ -8,6 +9,7 @@ import {
 } from './ui/alert-dialog';
 import { Button } from './ui/button';
 import { DialogFooter } from './ui/dialog';
+import { focusAsInput } from './ui/input-kind';
 
 export interface ConfirmProps {
   title: ReactNode;
@@ -21,7 +23,7 @@ export interface ConfirmProps {
   trigger?: ReactNode;
   open?: boolean;
   onOpenChange?: (open: boolean) => void;
-  /** Lets a long typed name in the title, or in the text, break anywhere. */
+  /** Lets a long typed name in the title, or in the text, break anywhere; other words still wrap whole. */
   breakTitle?: boolean;
   breakText?: boolean;
 }
@@ -40,18 +42,26 @@ export function Confirm({
   breakTitle,
   breakText,
 }: ConfirmProps) {
+  const cancelButton = useRef<HTMLButtonElement>(null);
   return (
     <AlertDialog open={open} onOpenChange={onOpenChange}>
       {trigger !== undefined && <AlertDialogTrigger asChild>{trigger}</AlertDialogTrigger>}
       <AlertDialogContent
         title={title}
         description={text}
-        titleClassName={breakTitle ? 'break-all' : undefined}
-        descriptionClassName={breakText ? 'break-all' : undefined}
+        titleClassName={breakTitle ? 'wrap-anywhere' : undefined}
+        descriptionClassName={breakText ? 'wrap-anywhere' : undefined}
+        onOpenAutoFocus={(event) => {
+          // The safe answer takes the focus, as it would, but rings only for the keys.
+          event.preventDefault();
+          focusAsInput(cancelButton.current);
+        }}
       >
         <DialogFooter>
           <AlertDialogCancel asChild>
-            <Button variant="ghost">{cancel}</Button>
+            <Button ref={cancelButton} variant="ghost">
+              {cancel}
+            </Button>
           </AlertDialogCancel>
           <AlertDialogAction asChild>
             <Button variant={destructive ? 'danger' : 'primary'} onClick={onConfirm}>

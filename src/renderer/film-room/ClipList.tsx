@@ -1,6 +1,7 @@
 // The game's clips that pass the filter, under their periods: who attacks, free throws, tags, players,
-// playlists and start at a glance. It follows the playhead unless the pointer is over it.
-import { memo, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+// playlists and start at a glance. It follows the playhead unless the pointer is over it. Only the rows in
+// view and a margin round them are drawn, so a game of hundreds of clips costs what a screenful does.
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { ListVideo } from 'lucide-react';
 import type { Clip, Game, Team } from '../../records';
 import type { Player, TagButton } from '../../player';
@@ -11,8 +12,19 @@ import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from '../componen
 import { useWords } from '../i18n';
 import { playerLabel, shownPlayers, shownTags } from '../tags';
 import { clock } from '../time';
-import { listRows, scrollFor } from './clip-rows';
+import {
+  HEADING_HEIGHT,
+  ROW_HEIGHT,
+  headingAbove,
+  listRows,
+  rowTops,
+  rowsInView,
+  scrollFor,
+} from './clip-rows';
 import { PlaylistSubmenu, type Lists } from './PlaylistMenu';
+
+/** Pixels drawn above and below the view, so that a short scroll never shows an empty stretch. */
+const MARGIN = 12 * ROW_HEIGHT;
 
 export interface ClipListProps {
   game: Game;
@@ -32,7 +44,17 @@ export interface ClipListProps {
   shown: (clip: Clip) => boolean;
 }
 
-export function ClipList({
+/**
+ * Drawn again only when what it shows changes: the film room draws at every time update, and its
+ * operations are new functions each time, so they are read at the moment of use instead.
+ */
+export const ClipList = memo(ClipListBody, (before, after) =>
+  (Object.keys(after) as Array<keyof ClipListProps>).every(
+    (key) => key === 'open' || key === 'onNewPlaylist' || before[key] === after[key],
+  ),
+);
+
+function ClipListBody({
   game,
   team,
   clips,
@@ -51,13 +73,15 @@ export function ClipList({
   const over = useRef(false);
   const [menuClip, setMenuClip] = useState<Clip | null>(null);
   // Stable for the memoised rows: the latest open at each click.
-  const openRef = useRef(open);
+  const latest = useRef({ open, onNewPlaylist });
   useEffect(() => {
-    openRef.current = open;
-  }, [open]);
-  const onOpen = useMemo(() => (clip: Clip) => openRef.current(clip), []);
+    latest.current = { open, onNewPlaylist };
+  });
+  const onOpen = useMemo(() => (clip: Clip) => latest.current.open(clip), []);
 
-  // Playlist names by clip, worked out once per answer of the main side rather than once per row.
+  // Playlist names by clip, worked out once per answer of the main side rather than once per row. A clip
+  // whose names did not change keeps its list, so that its memoised row is not drawn again.
+  const before = useRef(new Map<string, string[]>());
   const inPlaylists = useMemo(() => {
     const names = new Map<string, string[]>();
     for (const playlist of lists.playlists) {
@@ -68,23 +92,66 @@ export function ClipList({
         else names.set(item.clipId, [playlist.name]);
       }
     }
+    for (const [clipId, list] of names) {
+      const old = before.current.get(clipId);
+      if (old && old.length === list.length && old.every((name, index) => name === list[index])) {
+        names.set(clipId, old);
+      }
+    }
     return names;
   }, [lists.playlists, game.id]);
+  useEffect(() => {
+    before.current = inPlaylists;
+  }, [inPlaylists]);
+
+  const tops = useMemo(() => rowTops(rows), [rows]);
+  // The view as last seen, kept from the scroll and resize events so that no change reads the layout.
+  const view = useRef({ top: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight });
+  const [drawn, setDrawn] = useState(() => rowsInView(tops, view.current, MARGIN));
+  const look = (): void => {
+    const next = rowsInView(latestTops.current, view.current, MARGIN);
+    setDrawn((was) => (was[0] === next[0] && was[1] === next[1] ? was : next));
+  };
+  const latestTops = useRef(tops);
+  useLayoutEffect(() => {
+    latestTops.current = tops;
+    look();
+  });
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      view.current = { ...view.current, height: entry.contentRect.height };
+      look();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   const currentId = clips[current]?.id;
-  useEffect(() => {
-    const view = list.current;
+  useLayoutEffect(() => {
+    const element = list.current;
     // Never jumps under the coach's pointer.
-    if (!view || currentId === undefined || over.current) return;
-    const row = view.querySelector<HTMLElement>(`[data-clip="${CSS.escape(currentId)}"]`);
-    if (!row) return;
-    const top = row.offsetTop;
-    const next = scrollFor(
-      { top: view.scrollTop, height: view.clientHeight },
-      { top, bottom: top + row.offsetHeight },
-    );
-    if (next !== null) view.scrollTop = next;
+    if (!element || currentId === undefined || over.current) return;
+    const at = rows.findIndex((row) => row.kind === 'clip' && row.clip.id === currentId);
+    if (at < 0) return;
+    const next = scrollFor(view.current, { top: tops[at]!, bottom: tops[at]! + ROW_HEIGHT });
+    if (next === null) return;
+    element.scrollTop = next;
+    view.current = { ...view.current, top: next };
+    look();
+    // Only a new clip under the playhead moves the list, not an edit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [currentId]);
+
+  const [first, end] = drawn;
+  const pinned = headingAbove(rows, first);
+  // The heading of the first drawn row's period comes first, so that it stays pinned at the top.
+  const shownRows =
+    pinned !== null && pinned < first ? [pinned, ...range(first, end)] : range(first, end);
+  const above = pinned !== null && pinned < first ? tops[first]! - HEADING_HEIGHT : (tops[first] ?? 0);
+  const below = tops[rows.length]! - (tops[end] ?? 0);
 
   const onContextMenu = (event: MouseEvent): void => {
     const row = (event.target as Element).closest<HTMLElement>('[data-clip]');
@@ -107,13 +174,20 @@ export function ClipList({
           className="relative min-h-0 flex-1 overflow-y-auto pb-2"
           onPointerEnter={() => (over.current = true)}
           onPointerLeave={() => (over.current = false)}
+          onScroll={(event) => {
+            view.current = { ...view.current, top: event.currentTarget.scrollTop };
+            look();
+          }}
           onContextMenu={onContextMenu}
         >
-          {rows.map((row) =>
-            row.kind === 'heading' ? (
+          <div aria-hidden style={{ height: above }} />
+          {shownRows.map((at) => {
+            const row = rows[at]!;
+            return row.kind === 'heading' ? (
               <h3
                 key={`period-${row.period}`}
-                className="sticky top-0 z-10 border-b border-border bg-background/95 px-3 py-1 text-[11px] font-semibold tracking-wide text-muted uppercase backdrop-blur-sm"
+                className="sticky top-0 z-10 flex items-center border-b border-border bg-background px-3 text-[11px] font-semibold tracking-wide text-muted uppercase"
+                style={{ height: HEADING_HEIGHT }}
               >
                 {game.part ? words.film.half(row.period) : words.film.period(row.period)}
               </h3>
@@ -130,8 +204,9 @@ export function ClipList({
                 roster={roster}
                 onOpen={onOpen}
               />
-            ),
-          )}
+            );
+          })}
+          <div aria-hidden style={{ height: below }} />
         </div>
       </ContextMenuTrigger>
       {menuClip && (
@@ -139,7 +214,7 @@ export function ClipList({
           <PlaylistSubmenu
             lists={lists}
             clip={{ gameId: game.id, clipId: menuClip.id }}
-            onNew={() => onNewPlaylist({ gameId: game.id, clipId: menuClip.id })}
+            onNew={() => latest.current.onNewPlaylist({ gameId: game.id, clipId: menuClip.id })}
           />
         </ContextMenuContent>
       )}
@@ -174,7 +249,7 @@ const ClipRow = memo(function ClipRow({
   const tags = shownTags(clip, buttons);
   const players = shownPlayers(clip, roster);
   return (
-    <div role="listitem" className="px-1.5 py-px">
+    <div role="listitem" className="px-1.5 py-px" style={{ height: ROW_HEIGHT }}>
       <button
         type="button"
         data-clip={clip.id}
@@ -226,6 +301,10 @@ const ClipRow = memo(function ClipRow({
     </div>
   );
 });
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: Math.max(0, to - from) }, (_, i) => from + i);
+}
 
 /** The mark of a free-throw clip in a row. */
 export function FreeThrows() {

@@ -111,6 +111,16 @@ describe('the timeline', () => {
     expect(block.style.top).toBe(`${ROWS[1]}px`);
   });
 
+  it('opens a block clicked from the keyboard, and leaves pointer clicks to the press handling', () => {
+    const clip: Clip = { id: 'a', start: 50, end: 58, period: 1, side: 'left', freeThrows: false };
+    const { open } = timeline([clip], 60);
+    const block = screen.getByRole('button', { name: 'Aquile, 0:50' });
+    fireEvent.click(block, { detail: 1 });
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.click(block, { detail: 0 });
+    expect(open).toHaveBeenCalledWith(clip);
+  });
+
   it('trims a clip by its end grip and puts the new bound to the keeper', () => {
     const clip: Clip = { id: 'a', start: 50, end: 55, period: 1, side: 'left', freeThrows: false };
     const { keeper, group } = timeline([clip], 60);

@@ -17,7 +17,7 @@ import type { Player, TagButton } from '../../player';
 import type { PlaylistItem } from '../../playlist';
 import { attackers, nextInRow, oursAttack, splitAt } from '../clips';
 import { IconButton } from '../components/ui/button';
-import { cn } from '../components/ui/cn';
+import { cn, focusRing } from '../components/ui/cn';
 import {
   ContextMenu,
   ContextMenuContent,
@@ -32,6 +32,7 @@ import { useLabel } from '../shortcuts';
 import { playerLabel, shownPlayers, shownTags } from '../tags';
 import { clock } from '../time';
 import { PlaylistSubmenu, type Lists } from './PlaylistMenu';
+import { Slide } from './slide';
 import {
   HEIGHT,
   ROWS,
@@ -107,7 +108,7 @@ export function Timeline(props: TimelineProps) {
   const gesture = useRef<Gesture<Clip>>(IDLE);
   const [drag, setDrag] = useState<Gesture<Clip>['drag']>(null);
   const [menuClip, setMenuClip] = useState<Clip | null>(null);
-  const shift = useRef(0);
+  const slide = useRef<Slide | null>(null);
   const pendingFrame = useRef<number | null>(null);
   const turn = useRef(0);
   const latest = useRef({ props, scale, half, around });
@@ -125,7 +126,7 @@ export function Timeline(props: TimelineProps) {
     return () => observer.disconnect();
   }, []);
 
-  // Each frame: slide the strip under the playhead, grow the marking box, put a trimmed edge on the video.
+  // Each frame: keep the strip under the playhead, grow the marking box, put a trimmed edge on the video.
   useEffect(() => {
     let frame = 0;
     const tick = (): void => {
@@ -140,10 +141,19 @@ export function Timeline(props: TimelineProps) {
       const element = box.current;
       // While a press is held the strip stays under the pointer; it catches up on release.
       if (element && strip.current && gesture.current === IDLE) {
-        const next = element.clientWidth / 2 - time * now.scale;
-        if (next !== shift.current) {
-          shift.current = next;
-          strip.current.style.transform = `translateX(${next}px)`;
+        slide.current ??= new Slide(strip.current);
+        const offset = element.clientWidth / 2 - time * now.scale;
+        const moving =
+          player !== null && player.paused === false && !player.seeking && player.readyState >= 3;
+        if (moving) {
+          // A video's clock moves in steps of a frame: drift of a few pixels is not worth a restart.
+          slide.current.glide(
+            offset,
+            (-now.scale * player.playbackRate) / 1000,
+            Math.max(2, now.scale * 0.15),
+          );
+        } else {
+          slide.current.place(offset);
         }
         if (Math.abs(time - now.around) > now.half) setAround(time);
       }
@@ -156,14 +166,17 @@ export function Timeline(props: TimelineProps) {
       }
     };
     frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      slide.current?.stop();
+    };
   }, []);
 
   // A new scale moves the blocks at once; the strip's shift follows in the same paint.
   useLayoutEffect(() => {
     if (gesture.current !== IDLE || !strip.current) return;
-    shift.current = width / 2 - (video?.currentTime ?? 0) * scale;
-    strip.current.style.transform = `translateX(${shift.current}px)`;
+    slide.current ??= new Slide(strip.current);
+    slide.current.place(width / 2 - (video?.currentTime ?? 0) * scale);
   }, [scale, width, video]);
 
   // The wheel needs a listener that may suppress the page's zoom, which React's passive one may not.
@@ -210,15 +223,20 @@ export function Timeline(props: TimelineProps) {
   const box2 = preview(drag, duration);
   const currentId = clips[current]?.id ?? null;
 
+  /** Where the strip stands; its zero is the game's start. */
+  const shift = (): number => slide.current?.now() ?? 0;
+
   const pointAt = (event: PointerEvent): Point & { stripX: number } => {
     const rect = box.current!.getBoundingClientRect();
-    const stripX = event.clientX - rect.left - shift.current;
+    const stripX = event.clientX - rect.left - shift();
     const y = event.clientY - rect.top;
     return { x: event.clientX, y: event.clientY, time: stripX / scale, row: rowAt(y), stripX };
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
     if (event.button !== 0) return;
+    // Held, the strip stands still where the coach pressed it.
+    slide.current?.stop();
     const point = pointAt(event);
     const rect = box.current!.getBoundingClientRect();
     const hit = hitAt(blocks, point.stripX, event.clientY - rect.top, scale, targetClip);
@@ -276,7 +294,7 @@ export function Timeline(props: TimelineProps) {
     const rect = box.current!.getBoundingClientRect();
     const hit = hitAt(
       blocks,
-      event.clientX - rect.left - shift.current,
+      event.clientX - rect.left - shift(),
       event.clientY - rect.top,
       scale,
       targetClip,
@@ -515,7 +533,6 @@ function ClipBlock({
   return (
     <button
       type="button"
-      tabIndex={-1}
       data-clip={clip.id}
       aria-label={name}
       aria-pressed={target}
@@ -524,6 +541,7 @@ function ClipBlock({
       onClick={(event) => event.detail === 0 && onOpen(clip)}
       className={cn(
         'absolute flex items-center gap-0.5 overflow-hidden rounded-[3px] px-1 text-[10px] leading-none font-semibold',
+        focusRing,
         'shadow-[inset_0_0_0_1px_rgb(0_0_0/0.22)]',
         current && 'shadow-[inset_0_0_0_2px_rgb(0_0_0/0.6)]',
         target && 'z-10 ring-2 ring-primary ring-offset-1 ring-offset-sunken',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listRows, scrollFor } from './clip-rows';
+import { headingAbove, listRows, rowTops, rowsInView, scrollFor } from './clip-rows';
 
 const clips = [
   { id: 'a', period: 1, tag: true },
@@ -48,5 +48,29 @@ describe('scrolling the clip under the playhead into view', () => {
     ['the first row scrolls to 0, never below', { top: 0, bottom: 30 }, 0],
   ])('%s', (_, row, top) => {
     expect(scrollFor(view, row)).toBe(top);
+  });
+});
+
+describe('the rows drawn for a view of the list', () => {
+  const rows = listRows(clips, {}, all);
+  const tops = rowTops(rows);
+
+  it('lays the rows one under the other, headings shorter than clips', () => {
+    expect(tops).toEqual([0, 24, 58, 92, 116, 150, 174, 208, 242]);
+  });
+
+  it.each([
+    ['the top of the list', { top: 0, height: 60 }, 0, [0, 3]],
+    ['a view in the middle, widened by the margin', { top: 100, height: 40 }, 10, [2, 6]],
+    ['a view past the end keeps the last row', { top: 500, height: 100 }, 0, [7, 8]],
+    ['a view as tall as the list draws every row', { top: 0, height: 242 }, 0, [0, 8]],
+  ])('%s', (_name, view, margin, expected) => {
+    expect(rowsInView(tops, view, margin)).toEqual(expected);
+  });
+
+  it('finds the heading pinned above a row, none above the first', () => {
+    expect(headingAbove(rows, 4)).toBe(3);
+    expect(headingAbove(rows, 3)).toBe(3);
+    expect(headingAbove([{ kind: 'clip', clip: clips[0]!, index: 0 }], 0)).toBeNull();
   });
 });

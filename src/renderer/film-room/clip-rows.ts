@@ -46,3 +46,54 @@ export function scrollFor(
   }
   return null;
 }
+
+/** The height of a period heading and of a clip's row, in pixels: the list lays them out from these. */
+export const HEADING_HEIGHT = 24;
+export const ROW_HEIGHT = 34;
+
+/** Where each row starts from the list's top, and after them the list's whole height. */
+export function rowTops(rows: readonly ListRow<unknown>[]): number[] {
+  const tops: number[] = [];
+  let top = 0;
+  for (const row of rows) {
+    tops.push(top);
+    top += row.kind === 'heading' ? HEADING_HEIGHT : ROW_HEIGHT;
+  }
+  tops.push(top);
+  return tops;
+}
+
+/**
+ * The rows to draw for a view of the list, as [first, end): those that cross the view, widened by the margin
+ * at both ends. tops is what rowTops gives.
+ */
+export function rowsInView(
+  tops: readonly number[],
+  view: { top: number; height: number },
+  margin: number,
+): [number, number] {
+  const count = tops.length - 1;
+  // The last row that starts at or above y, by halves.
+  const startAtOrAbove = (y: number): number => {
+    let low = 0;
+    let high = count - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (tops[middle]! <= y) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  };
+  if (count <= 0) return [0, 0];
+  const first = startAtOrAbove(Math.max(0, view.top - margin));
+  const last = startAtOrAbove(view.top + view.height + margin);
+  return [first, Math.min(count, last + 1)];
+}
+
+/** The heading above a row: the period it belongs to is pinned at the list's top while its clips show. */
+export function headingAbove(rows: readonly ListRow<unknown>[], index: number): number | null {
+  for (let at = Math.min(index, rows.length - 1); at >= 0; at--) {
+    if (rows[at]!.kind === 'heading') return at;
+  }
+  return null;
+}

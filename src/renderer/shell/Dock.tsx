@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Clapperboard, GraduationCap, ListVideo, LogOut, Settings2, Users } from 'lucide-react';
 import type { Team } from '../../records';
 import { insetFocusRing } from '../components/ui/cn';
+import { focusAsInput } from '../components/ui/input-kind';
 import {
   Menu,
   MenuContent,
@@ -67,6 +68,7 @@ export function Dock({ page, show, club, teams, team, switchTeam, account }: Doc
   const words = useWords();
   const [menuOpen, setMenuOpen] = useState(false);
   const highlighted = menuOpen || page === 'club';
+  const trigger = useRef<HTMLButtonElement>(null);
   return (
     <nav
       aria-label="Varnoli"
@@ -100,6 +102,7 @@ export function Dock({ page, show, club, teams, team, switchTeam, account }: Doc
       <Menu open={menuOpen} onOpenChange={setMenuOpen}>
         <MenuTrigger asChild>
           <button
+            ref={trigger}
             type="button"
             data-current={highlighted}
             aria-current={page === 'club' ? 'page' : undefined}
@@ -113,7 +116,17 @@ export function Dock({ page, show, club, teams, team, switchTeam, account }: Doc
             <span className="max-w-full truncate px-0.5">{team.name}</span>
           </button>
         </MenuTrigger>
-        <MenuContent side="right" align="end" sideOffset={10} className="min-w-56">
+        <MenuContent
+          side="right"
+          align="end"
+          sideOffset={10}
+          className="min-w-56"
+          onCloseAutoFocus={(event) => {
+            // Back on the team as the menu would do, with its ring only when the menu was used from the keys.
+            event.preventDefault();
+            focusAsInput(trigger.current);
+          }}
+        >
           <MenuLabel className="text-foreground">{club}</MenuLabel>
           <MenuRadioGroup value={String(team.id)} onValueChange={(id) => switchTeam(Number(id))}>
             {teams.map((choice) => (

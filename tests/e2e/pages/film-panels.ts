@@ -25,6 +25,15 @@ export const AZERTY = {
   w: { key: 'z', code: 'KeyW', keyCode: 90 } as PhysicalKey,
 };
 
+/** A time as the player strip writes it: 1:04:55 from one hour on, else 4:55. */
+function clockOf(seconds: number): string {
+  const whole = Math.floor(seconds);
+  const two = (n: number): string => String(n).padStart(2, '0');
+  const hours = Math.floor(whole / 3600);
+  const minutes = Math.floor((whole % 3600) / 60);
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(whole % 60)}` : `${minutes}:${two(whole % 60)}`;
+}
+
 export class FilmPanels {
   private cdp: CDPSession | undefined;
 
@@ -32,6 +41,8 @@ export class FilmPanels {
 
   /** Opens the game from its card on the games page and waits until its video can seek. */
   async open(opponent: string): Promise<void> {
+    // Full screen is granted only to the window in front; tests before this one left theirs.
+    await this.page.bringToFront();
     await this.page.getByRole('main').getByRole('button', { name: opponent, exact: true }).click();
     await this.page.locator('[data-film-room]').waitFor();
     await this.page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 1);
@@ -77,7 +88,7 @@ export class FilmPanels {
     await this.video.evaluate((video: HTMLVideoElement, to) => {
       video.currentTime = to;
     }, seconds);
-    const shown = `${Math.floor(seconds / 60)}:${String(Math.floor(seconds % 60)).padStart(2, '0')} /`;
+    const shown = `${clockOf(seconds)} /`;
     await this.page.waitForFunction(
       ([to, text]) =>
         Math.abs((document.querySelector('video')?.currentTime ?? -1) - Number(to)) < 0.05 &&

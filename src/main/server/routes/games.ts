@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Call } from '../call.js';
-import { libraryFailure } from '../call.js';
+import { BODY_STALL_MS, libraryFailure } from '../call.js';
 import { empty, json, readJson } from '../reply.js';
 import { inside, sendFile } from '../send-file.js';
 
@@ -29,12 +29,20 @@ export function gameFile(call: Call): void {
 }
 
 export async function uploadRoute(call: Call): Promise<void> {
+  const { request } = call;
+  // No limit on the whole upload, only on a silence: the socket's idle timer restarts with every byte.
+  request.setTimeout(call.bodyStallMs ?? BODY_STALL_MS, () =>
+    request.destroy(new Error('The upload stopped arriving')),
+  );
+  let path: string;
   try {
-    const path = await call.library.receive(call.query.get('name') ?? '', call.request);
-    json(call.response, { path });
+    path = await call.library.receive(call.query.get('name') ?? '', request);
   } catch (error) {
-    libraryFailure(call, error);
+    return libraryFailure(call, error);
+  } finally {
+    request.setTimeout(0);
   }
+  json(call.response, { path });
 }
 
 /** POST /api/games adds a game; POST and DELETE /api/games/<game> retry and remove one. Each answers the list. */
