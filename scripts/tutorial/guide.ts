@@ -106,6 +106,37 @@ const PAGES: GuidePage[] = [
     ],
   },
   {
+    section: 'La sala video',
+    title: 'La sala video',
+    shots: ['sala-video'],
+    text: [
+      'Premendo la scheda di una partita pronta si apre la sala video. Al centro il video; sotto, la barra ' +
+        'della partita con tutte le clip, i comandi del lettore e la linea del tempo, con gli attacchi delle ' +
+        'due squadre su due righe. A destra i tag, i giocatori, i filtri e l’elenco delle clip per periodo.',
+      'La barra spaziatrice avvia e ferma il video; Maiuscolo con le frecce passa alla clip successiva o ' +
+        'precedente; R ripete la clip in corso.',
+    ],
+  },
+  {
+    section: 'La sala video',
+    title: 'Le scorciatoie sullo schermo',
+    shots: ['scorciatoie'],
+    text: [
+      'Il punto interrogativo apre l’elenco di tutte le scorciatoie della sala video, divise tra lettore, ' +
+        'sala video, clip e tag. Esc lo chiude. La tabella completa è in fondo a questa guida.',
+    ],
+  },
+  {
+    section: 'La sala video',
+    title: 'Segnare una clip nuova',
+    shots: ['nuova-clip'],
+    text: [
+      'Se il servizio non ha trovato un’azione, segnala tu: I dove inizia un attacco della tua squadra, K ' +
+        'dove inizia uno dell’avversario, O dove finisce. La clip compare subito nella linea del tempo e ' +
+        'nell’elenco, ed è già salvata.',
+    ],
+  },
+  {
     section: 'Aiuto',
     title: 'Il tutorial e questa guida',
     // Taken once the videos' stills exist, so that the page shows them.
@@ -121,7 +152,6 @@ const PAGES: GuidePage[] = [
 /** Pages the journeys still to come will picture; written with them. */
 const TO_COME = [
   'Un errore e i suoi dettagli',
-  'La sala video',
   'Correggere le clip',
   'Tag, giocatori e filtri',
   'Le playlist',

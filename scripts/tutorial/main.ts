@@ -26,6 +26,8 @@ interface Journey {
   /** Brings the application to the journey's start, unfilmed; answers what the journey is given. */
   prepare?: (coach: Coach, folder: string) => Promise<string>;
   run: (coach: Coach, stage: Stage, given: string, filmed: boolean) => Promise<void>;
+  /** Captions over the top, for screens whose controls fill the bottom. */
+  captions?: 'top' | 'bottom';
   /** The picture of the journey (one it takes for the guide, without captions) that stands for its video. */
   still: string;
 }
@@ -41,6 +43,7 @@ const JOURNEYS: Record<string, Journey | undefined> = {
     settings: SETTINGS,
     prepare: readyGame,
     run: (coach, stage) => theFilmRoom(coach, stage),
+    captions: 'top',
     still: 'sala-video',
   },
   '5-tag-giocatori-filtri': {
@@ -102,7 +105,7 @@ async function filmOnce(journey: Journey, folder: string, gap: number): Promise<
   try {
     mkdirSync(folder, { recursive: true });
     const given = (await journey.prepare?.(coach, folder)) ?? '';
-    const stage = new FilmingStage(coach.window, folder, shots, gap);
+    const stage = new FilmingStage(coach.window, folder, shots, gap, journey.captions);
     await stage.begin();
     await journey.run(coach, stage, given, true);
     return await stage.end();

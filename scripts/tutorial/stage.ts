@@ -31,6 +31,8 @@ export class FilmingStage implements Stage {
     private readonly shots: string,
     /** Seconds of quiet after each line. */
     private readonly gap: number,
+    /** Where the captions stand: over the bottom, or over the top where the screen's controls lie below. */
+    private readonly captions: 'top' | 'bottom' = 'bottom',
   ) {
     mkdirSync(join(folder, 'frames'), { recursive: true });
     mkdirSync(shots, { recursive: true });
@@ -94,7 +96,7 @@ export class FilmingStage implements Stage {
 
   /** The caption in the picture: the narration's own words, over the bottom of the window. */
   private async caption(text: string | undefined): Promise<void> {
-    await this.page.evaluate((words) => {
+    await this.page.evaluate(({ words, top }) => {
       const id = 'tutorial-caption';
       document.getElementById(id)?.remove();
       if (words === undefined) return;
@@ -104,7 +106,7 @@ export class FilmingStage implements Stage {
       Object.assign(box.style, {
         position: 'fixed',
         left: '50%',
-        bottom: '14px',
+        ...(top ? { top: '60px' } : { bottom: '14px' }),
         transform: 'translateX(-50%)',
         maxWidth: '880px',
         padding: '8px 16px',
@@ -117,6 +119,6 @@ export class FilmingStage implements Stage {
         pointerEvents: 'none',
       });
       document.body.append(box);
-    }, text);
+    }, { words: text, top: this.captions === 'top' });
   }
 }

@@ -20,6 +20,8 @@ import {
 } from './support/playlists-library.js';
 
 const session = pageSession();
+// The file may take a while to change on a busy machine.
+const POLL = { timeout: 10_000 };
 const saved = mkdtempSync(join(tmpdir(), 'varnoli-playlists-e2e-'));
 afterAll(() => rmSync(saved, { recursive: true, force: true }));
 
@@ -86,6 +88,11 @@ describe('the playlists page', () => {
     const { app, screen } = await opened([list]);
     await screen.rows.nth(3).waitFor();
     expect(await screen.rows.count()).toBe(4);
+    // the order in the team's file, and then on the page too, before the next move starts from it
+    const ordered = async (order: Array<string | undefined>): Promise<void> => {
+      await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items), POLL).toEqual(order);
+      await expect.poll(() => screen.shownClips(), POLL).toEqual(order);
+    };
 
     // the first row dragged onto the lower half of the last: it lands after it
     const handle = (await screen.handle(0).boundingBox())!;
@@ -98,7 +105,7 @@ describe('the playlists page', () => {
     expect(await screen.row(3).getAttribute('data-landing')).toBe('below');
     expect(await screen.row(0).evaluate((row) => getComputedStyle(row).opacity)).toBe('0.4');
     await mouse.up();
-    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([b, c, d, a]);
+    await ordered([b, c, d, a]);
 
     // a row taken by its middle: dropped onto the upper half of the next row it sends nothing, onto the
     // lower half it moves below that row
@@ -114,7 +121,7 @@ describe('the playlists page', () => {
     await screen.page.waitForTimeout(300);
     expect(ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([b, c, d, a]);
     await byMiddle(0, 1, 0.75);
-    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([c, b, d, a]);
+    await ordered([c, b, d, a]);
 
     // from the keys: pick up the third row, two rows up, put it down
     await screen.handle(2).focus();
@@ -122,11 +129,11 @@ describe('the playlists page', () => {
     await screen.page.keyboard.press('ArrowUp');
     await screen.page.keyboard.press('ArrowUp');
     await screen.page.keyboard.press('Space');
-    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([d, c, b, a]);
+    await ordered([d, c, b, a]);
 
     await screen.row(1).getByRole('button', { name: 'Take out of the playlist' }).click();
     await screen.page.getByText('Taken out of Session').waitFor();
-    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([d, b, a]);
+    await ordered([d, b, a]);
     expect(await screen.rows.count()).toBe(3);
   });
 

@@ -107,16 +107,18 @@ function ClipListBody({
   const tops = useMemo(() => rowTops(rows), [rows]);
   // The view as last seen, kept from the scroll and resize events so that no change reads the layout.
   const view = useRef({ top: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight });
-  const [drawn, setDrawn] = useState(() => rowsInView(tops, view.current, MARGIN));
-  const look = (): void => {
-    const next = rowsInView(latestTops.current, view.current, MARGIN);
-    setDrawn((was) => (was[0] === next[0] && was[1] === next[1] ? was : next));
-  };
-  const latestTops = useRef(tops);
+  // Worked out at each drawing from the view; a scroll or a resize draws again only for other rows.
+  const [first, end] = rowsInView(tops, view.current, MARGIN);
+  const drawn = useRef({ first, end, tops });
   useLayoutEffect(() => {
-    latestTops.current = tops;
-    look();
+    drawn.current = { first, end, tops };
   });
+  const [, redraw] = useState(0);
+  const look = (): void => {
+    const now = drawn.current;
+    const [nextFirst, nextEnd] = rowsInView(now.tops, view.current, MARGIN);
+    if (nextFirst !== now.first || nextEnd !== now.end) redraw((n) => n + 1);
+  };
   useLayoutEffect(() => {
     const element = list.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
@@ -145,13 +147,9 @@ function ClipListBody({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [currentId]);
 
-  // The rows seen last may outnumber the rows now (a filter just hid some): never past the last one.
-  const end = Math.min(drawn[1], rows.length);
-  const first = Math.min(drawn[0], end);
   const pinned = headingAbove(rows, first);
   // The heading of the first drawn row's period comes first, so that it stays pinned at the top.
-  const shownRows =
-    pinned !== null && pinned < first ? [pinned, ...range(first, end)] : range(first, end);
+  const shownRows = pinned !== null && pinned < first ? [pinned, ...range(first, end)] : range(first, end);
   const above = pinned !== null && pinned < first ? tops[first]! - HEADING_HEIGHT : (tops[first] ?? 0);
   const below = tops[rows.length]! - (tops[end] ?? 0);
 

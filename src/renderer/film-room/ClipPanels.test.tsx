@@ -183,6 +183,26 @@ describe('the clip list', () => {
     expect(screen.getAllByRole('button')).toHaveLength(3);
   });
 
+  it('draws the shorter list at once when a filter hides rows', () => {
+    const props = {
+      game,
+      team,
+      clips,
+      current: 0,
+      target: null,
+      open: vi.fn(),
+      lists: lists(),
+      onNewPlaylist: vi.fn(),
+      buttons,
+      roster,
+    };
+    const { rerender } = render(<ClipList {...props} shown={() => true} />);
+    expect(screen.getAllByRole('button')).toHaveLength(4);
+    rerender(<ClipList {...props} shown={(c) => c.id === 'd'} />);
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Q3']);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+
   it('opens a clip on a click, and offers Add to playlist on a right click on a row only', async () => {
     const { open, user } = list();
     await user.click(screen.getAllByRole('button')[1]!);

@@ -2,6 +2,7 @@
 // the middle and the game sliding under it. Only the clips and ticks near the visible stretch are drawn,
 // and the slide is a transform set at each frame, so its cost follows the screen, not the game.
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -111,10 +112,12 @@ export function Timeline(props: TimelineProps) {
   const slide = useRef<Slide | null>(null);
   const pendingFrame = useRef<number | null>(null);
   const turn = useRef(0);
-  const latest = useRef({ props, scale, half, around });
+  const latest = useRef({ props, scale, half, around, width });
   useLayoutEffect(() => {
-    latest.current = { props, scale, half, around };
+    latest.current = { props, scale, half, around, width };
   });
+  // Stable for the memoised blocks: the latest open at each use.
+  const onOpen = useMemo(() => (clip: Clip) => latest.current.props.open(clip), []);
 
   useLayoutEffect(() => {
     const element = box.current;
@@ -138,11 +141,11 @@ export function Timeline(props: TimelineProps) {
         pendingFrame.current = null;
       }
       const time = player?.currentTime ?? 0;
-      const element = box.current;
-      // While a press is held the strip stays under the pointer; it catches up on release.
-      if (element && strip.current && gesture.current === IDLE) {
+      // While a press is held the strip stays under the pointer; it catches up on release. The width is
+      // the one measured on resize: reading it from the element here would lay the page out at each frame.
+      if (strip.current && gesture.current === IDLE) {
         slide.current ??= new Slide(strip.current);
-        const offset = element.clientWidth / 2 - time * now.scale;
+        const offset = now.width / 2 - time * now.scale;
         const moving =
           player !== null && player.paused === false && !player.seeking && player.readyState >= 3;
         if (moving) {
@@ -362,7 +365,7 @@ export function Timeline(props: TimelineProps) {
                 hidden={!shown(block.clip)}
                 buttons={buttons}
                 roster={roster}
-                onOpen={props.open}
+                onOpen={onOpen}
               />
             ))}
             {drawn.map((block) =>
@@ -499,7 +502,22 @@ interface ClipBlockProps {
   onOpen: (clip: Clip) => void;
 }
 
-function ClipBlock({
+/**
+ * A block is drawn again only when what it shows changes: the timeline draws at every time update, and
+ * its blocks are worked out afresh each time.
+ */
+const ClipBlock = memo(ClipBlockBody, (before, after) =>
+  (Object.keys(after) as Array<keyof ClipBlockProps>).every((key) =>
+    key === 'block'
+      ? before.block.clip === after.block.clip &&
+        before.block.start === after.block.start &&
+        before.block.end === after.block.end &&
+        before.block.row === after.block.row
+      : before[key] === after[key],
+  ),
+);
+
+function ClipBlockBody({
   block,
   scale,
   game,

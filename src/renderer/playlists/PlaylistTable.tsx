@@ -12,6 +12,7 @@ import {
   type DragEndEvent,
   type DragMoveEvent,
   type KeyboardCoordinateGetter,
+  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import { GripVertical, X } from 'lucide-react';
 import type { PlaylistEntry, PlaylistItem } from '../../playlist';
@@ -50,7 +51,7 @@ export function PlaylistTable({ list, team, onOrder, onTakeOut, onPlay }: Playli
   const text = words.playlists;
   const rows = useRef(new Map<string, HTMLTableRowElement>());
   const rowHeight = useRef(48);
-  const [dragged, setDragged] = useState<number | undefined>();
+  const [dragged, setDragged] = useState<string | undefined>();
   const [landing, setLanding] = useState<number | undefined>();
 
   // Each arrow press moves the dragged row by one row.
@@ -65,8 +66,14 @@ export function PlaylistTable({ list, team, onOrder, onTakeOut, onPlay }: Playli
     useSensor(KeyboardSensor, { coordinateGetter: byRow }),
   );
 
+  // Rows are known by their clip, not their place: an answer that reorders them may come during a drag.
+  const indexOf = (id: UniqueIdentifier | undefined): number =>
+    id === undefined ? -1 : list.findIndex((entry) => keyOf(entry) === id);
+  const numberOf = (id: UniqueIdentifier | undefined): number => indexOf(id) + 1;
+
   const landingOf = (event: DragMoveEvent): number | undefined => {
-    const from = Number(event.active.id);
+    const from = indexOf(event.active.id);
+    if (from < 0) return undefined;
     const start = event.activatorEvent;
     if (!('clientY' in start)) {
       return landingByRows(from, Math.round(event.delta.y / rowHeight.current), list.length);
@@ -80,11 +87,11 @@ export function PlaylistTable({ list, team, onOrder, onTakeOut, onPlay }: Playli
   };
 
   const end = (event: DragEndEvent): void => {
-    const from = Number(event.active.id);
+    const from = indexOf(event.active.id);
     const to = landingOf(event);
     setDragged(undefined);
     setLanding(undefined);
-    if (to === undefined) return;
+    if (from < 0 || to === undefined) return;
     const order = reordered(list.map(itemOf), from, to);
     if (order) onOrder(order);
   };
@@ -94,11 +101,10 @@ export function PlaylistTable({ list, team, onOrder, onTakeOut, onPlay }: Playli
       sensors={sensors}
       autoScroll={false}
       onDragStart={(event) => {
-        const from = Number(event.active.id);
-        const row = rows.current.get(keyOf(list[from]!));
+        const row = rows.current.get(String(event.active.id));
         if (row) rowHeight.current = row.getBoundingClientRect().height;
-        setDragged(from);
-        setLanding(from);
+        setDragged(String(event.active.id));
+        setLanding(indexOf(event.active.id));
       }}
       onDragMove={(event) => setLanding(landingOf(event))}
       onDragEnd={end}
@@ -109,10 +115,10 @@ export function PlaylistTable({ list, team, onOrder, onTakeOut, onPlay }: Playli
       accessibility={{
         screenReaderInstructions: { draggable: text.moveHelp },
         announcements: {
-          onDragStart: ({ active }) => text.pickedUp(Number(active.id) + 1),
-          onDragOver: ({ over }) => (over ? text.movingOver(Number(over.id) + 1) : undefined),
-          onDragEnd: ({ active }) => text.putDown(Number(active.id) + 1),
-          onDragCancel: ({ active }) => text.moveCancelled(Number(active.id) + 1),
+          onDragStart: ({ active }) => text.pickedUp(numberOf(active.id)),
+          onDragOver: ({ over }) => (over ? text.movingOver(numberOf(over.id)) : undefined),
+          onDragEnd: ({ active }) => text.putDown(numberOf(active.id)),
+          onDragCancel: ({ active }) => text.moveCancelled(numberOf(active.id)),
         },
       }}
     >
@@ -137,7 +143,7 @@ export function PlaylistTable({ list, team, onOrder, onTakeOut, onPlay }: Playli
               entry={entry}
               team={team}
               words={words}
-              dragged={dragged === i}
+              dragged={dragged === keyOf(entry)}
               lineAbove={dragged !== undefined && landing === i}
               lineBelow={dragged !== undefined && landing === list.length && i === list.length - 1}
               rowRef={(row) => {
@@ -193,8 +199,8 @@ function Row({
 }: RowProps) {
   const text = words.playlists;
   const { game, clip } = entry;
-  const drag = useDraggable({ id: String(index) });
-  const drop = useDroppable({ id: String(index) });
+  const drag = useDraggable({ id: keyOf(entry) });
+  const drop = useDroppable({ id: keyOf(entry) });
   const day = gameDay(game.date, words.locale);
   const period = periodOf(entry, words);
   const mark = lineAbove ? line : lineBelow ? lineUnder : undefined;
@@ -205,6 +211,7 @@ function Row({
         rowRef(row);
       }}
       data-row={index}
+      data-clip={clip.id}
       // The whole row drags under the pointer; the keys pick it up from its handle alone, so that Space on
       // the row's other button never does.
       onPointerDown={(event) => sensor(drag.listeners, 'onPointerDown', event)}

@@ -61,8 +61,6 @@ export function Names({ askClub, askTeam, saveNames }: NamesProps) {
   const words = useWords();
   const [club, setClub] = useState('');
   const [team, setTeam] = useState('');
-  const clubId = useId();
-  const teamId = useId();
   const ready = (!askClub || !blank(club)) && (!askTeam || !blank(team));
   const submit = (event: FormEvent): void => {
     event.preventDefault();
@@ -71,39 +69,43 @@ export function Names({ askClub, askTeam, saveNames }: NamesProps) {
   };
   return (
     <form className="flex w-full flex-col gap-3" onSubmit={submit} noValidate>
-      {/* Labels that stay in view once the placeholders are typed over. */}
-      {askClub && (
-        <div className="flex flex-col gap-1.5">
-          <Label htmlFor={clubId}>{words.welcome.club}</Label>
-          <TextField
-            id={clubId}
-            placeholder={words.welcome.club}
-            value={club}
-            onChange={(event) => setClub(event.target.value)}
-            required
-            autoFocus
-            className="h-10 text-[0.9375rem]"
-          />
-        </div>
-      )}
+      {askClub && <NameField label={words.welcome.club} value={club} onChange={setClub} autoFocus />}
       {askTeam && (
-        <div className="flex flex-col gap-1.5">
-          <Label htmlFor={teamId}>{words.welcome.team}</Label>
-          <TextField
-            id={teamId}
-            placeholder={words.welcome.team}
-            value={team}
-            onChange={(event) => setTeam(event.target.value)}
-            required
-            autoFocus={!askClub}
-            className="h-10 text-[0.9375rem]"
-          />
-        </div>
+        <NameField label={words.welcome.team} value={team} onChange={setTeam} autoFocus={!askClub} />
       )}
       {askTeam && <p className="text-center text-[0.8125rem] text-muted">{words.welcome.moreTeams}</p>}
       <Button type="submit" variant="primary" size="lg" disabled={!ready} className="mt-1">
         {askTeam ? words.welcome.create : words.welcome.next}
       </Button>
     </form>
+  );
+}
+
+/** A name field under a label that stays in view once its placeholder is typed over. */
+function NameField({
+  label,
+  value,
+  onChange,
+  autoFocus,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  autoFocus: boolean;
+}) {
+  const id = useId();
+  return (
+    <div className="flex flex-col gap-1.5">
+      <Label htmlFor={id}>{label}</Label>
+      <TextField
+        id={id}
+        placeholder={label}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        required
+        autoFocus={autoFocus}
+        className="h-10 text-[0.9375rem]"
+      />
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { commandDown, rowFor, type Context, type Press } from './match';
+import { commandDown, dialogOpen, rowFor, type Context, type Press } from './match';
 import { label, write } from './write';
 import { SHORTCUTS, type ShortcutId } from './table';
 
@@ -69,6 +69,9 @@ describe('matching a press', () => {
     ['Ctrl with "+" is the browser\'s', { key: '+', code: 'Equal', ctrl: true, shift: true }, windows, null],
     ['","', { key: ',' }, windows, 'previousFrame'],
     ['"-"', { key: '-' }, windows, 'slower'],
+    ['"-" on the Italian key', { key: '-', code: 'Slash' }, windows, 'slower'],
+    ['keypad "-"', { key: '-', code: 'NumpadSubtract' }, windows, 'slower'],
+    ['the 6 key typing "-" on a French layout', { key: '-', code: 'Digit6' }, windows, 'tag'],
     ['m', { key: 'm', code: 'KeyM' }, windows, 'mute'],
     ['the key that types m on another layout', { key: 'm', code: 'Semicolon' }, windows, 'mute'],
     ['Shift+M is no row', { key: 'M', code: 'KeyM', shift: true }, windows, null],
@@ -167,5 +170,44 @@ describe('writing keys', () => {
   it('gives a copy of the shown texts', () => {
     label('tag', undefined, false).push('changed');
     expect(SHORTCUTS.find((row) => row.id === 'tag')?.shown).toEqual(['1 … 0']);
+  });
+});
+
+describe('an open dialog, followed through the changes of the page', () => {
+  it('sees each way a dialog comes and goes between two presses', () => {
+    const page = document.implementation.createHTMLDocument('dialogs');
+    const look = (): boolean => dialogOpen(page);
+    expect(look()).toBe(false);
+    // Inside a subtree added at once, as a portal adds it.
+    const portal = page.createElement('div');
+    portal.innerHTML = '<div><section role="alertdialog"></section></div>';
+    page.body.append(portal);
+    expect(look()).toBe(true);
+    portal.remove();
+    expect(look()).toBe(false);
+    // An element already there that becomes a dialog, and stops being one.
+    const box = page.createElement('div');
+    page.body.append(box);
+    expect(look()).toBe(false);
+    box.setAttribute('role', 'dialog');
+    expect(look()).toBe(true);
+    box.setAttribute('role', 'region');
+    expect(look()).toBe(false);
+    // A native dialog counts only while open, and again when reopened.
+    const native = page.createElement('dialog');
+    page.body.append(native);
+    expect(look()).toBe(false);
+    native.setAttribute('open', '');
+    expect(look()).toBe(true);
+    native.removeAttribute('open');
+    expect(look()).toBe(false);
+    native.setAttribute('open', '');
+    expect(look()).toBe(true);
+  });
+
+  it('counts a dialog that was in the page before the first look', () => {
+    const page = document.implementation.createHTMLDocument('dialogs');
+    page.body.innerHTML = '<main><div role="dialog"></div></main>';
+    expect(dialogOpen(page)).toBe(true);
   });
 });

@@ -40,7 +40,12 @@ export function matches(key: ShortcutKey, press: Press, context: Context = {}): 
     const position = press.code === `Digit${key.key}` || press.code === `Numpad${key.key}`;
     return position && !press.altKey && (key.held ?? null) === held;
   }
-  if (PUNCTUATION.includes(key.key)) return press.key === key.key;
+  if (PUNCTUATION.includes(key.key)) {
+    // The top row's keys tag wherever the layout puts them: the 6 key that types "-" on a French layout
+    // tags and does not slow the video. AltGr on that row still types punctuation.
+    const altGr = press.altKey || press.getModifierState?.('AltGraph') === true;
+    return press.key === key.key && (altGr || !/^Digit\d$/.test(press.code));
+  }
   const typed = press.key.length === 1 ? press.key.toLowerCase() : press.key;
   return typed === key.key && press.shiftKey === (key.shift ?? false) && press.altKey === (key.alt ?? false);
 }
@@ -77,6 +82,62 @@ export function inOwn(target: EventTarget | null): boolean {
   return element.closest(OWN) !== null || (element as HTMLElement).isContentEditable === true;
 }
 
+const DIALOG = '[role="dialog"], [role="alertdialog"], dialog[open]';
+
+/**
+ * The dialogs in a page, kept up to date from its changes: a search of the whole page at every key press
+ * costs what the page holds, while the changes between two presses are few.
+ */
+class Dialogs {
+  private readonly found = new Set<Element>();
+  private readonly observer: MutationObserver;
+
+  constructor(page: Document) {
+    page.querySelectorAll(DIALOG).forEach((element) => this.found.add(element));
+    this.observer = new MutationObserver((records) => this.note(records));
+    this.observer.observe(page, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['role', 'open'],
+    });
+  }
+
+  private note(records: MutationRecord[]): void {
+    for (const record of records) {
+      if (record.type === 'attributes') {
+        if ((record.target as Element).matches(DIALOG)) this.found.add(record.target as Element);
+        continue;
+      }
+      for (const node of record.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        const element = node as Element;
+        if (element.matches(DIALOG)) this.found.add(element);
+        element.querySelectorAll(DIALOG).forEach((inner) => this.found.add(inner));
+      }
+    }
+  }
+
+  any(): boolean {
+    this.note(this.observer.takeRecords());
+    let open = false;
+    for (const element of this.found) {
+      // Removed, or no longer a dialog: forgotten until a change makes it one again.
+      if (!element.isConnected || !element.matches(DIALOG)) this.found.delete(element);
+      else open = true;
+    }
+    return open;
+  }
+}
+
+const watched = new WeakMap<Document, Dialogs>();
+
 export function dialogOpen(page: Document = document): boolean {
-  return page.querySelector('[role="dialog"], [role="alertdialog"], dialog[open]') !== null;
+  if (typeof MutationObserver === 'undefined') return page.querySelector(DIALOG) !== null;
+  let dialogs = watched.get(page);
+  if (!dialogs) {
+    dialogs = new Dialogs(page);
+    watched.set(page, dialogs);
+  }
+  return dialogs.any();
 }

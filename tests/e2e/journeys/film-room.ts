@@ -1,8 +1,8 @@
 // The film room: opening a ready game, playing, going clip by clip, looping a clip, the shortcuts panel, and
 // marking a new clip with I and O. The journey of the third tutorial video, and an end-to-end test.
-import { expect } from 'vitest';
 import { FilmRoomPage } from '../pages/film-room.js';
 import { GAMES_WORDS, GamesScreen } from '../pages/games.js';
+import { until } from '../support/app.js';
 import type { Coach } from '../support/coach.js';
 import { gamesOnDisk } from '../support/games.js';
 import { gamesReady, OPPONENT, theGames } from './games.js';
@@ -58,7 +58,8 @@ export async function theFilmRoom(coach: Coach, stage: Stage): Promise<void> {
   for (let second = 0; second < 3; second++) await room.press('Alt+ArrowRight');
   await room.settled();
   await room.press('o');
-  await expect.poll(() => clipsOnDisk(coach).length).toBe(before + 1);
+  // Polled by hand: the journey also runs outside the test runner, when it is filmed.
+  await until('the new clip on disk', () => clipsOnDisk(coach).length === before + 1 || undefined);
   await stage.shoot('nuova-clip');
   await stage.say('La nuova clip compare subito nella linea del tempo, ed è già salvata.');
 }

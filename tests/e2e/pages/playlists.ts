@@ -48,6 +48,10 @@ export class PlaylistsScreen {
     await this.dialog.getByRole('button', { name: action }).click();
     await this.dialog.waitFor({ state: 'detached' });
   }
+  /** The clip ids of the rows, in the order shown. */
+  shownClips(): Promise<string[]> {
+    return this.rows.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-clip') ?? ''));
+  }
   /** The numbers of the rows' clips, as the table shows them, with their "Attacking" and "Quarter" cells. */
   async shownRows(): Promise<string[]> {
     return this.rows.evaluateAll((rows) =>
