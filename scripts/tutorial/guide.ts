@@ -137,6 +137,90 @@ const PAGES: GuidePage[] = [
     ],
   },
   {
+    section: 'Tag, giocatori e filtri',
+    title: 'I tag',
+    shots: ['tag'],
+    text: [
+      'La scheda «Tag», a destra nella sala video, raccoglie i tag della squadra: fino a trenta, creati e ' +
+        'modificati con «Modifica». I primi dieci si mettono sulla clip in corso con i tasti da 1 a 0; ' +
+        'tenendo premuto Q gli stessi tasti danno i tag da 11 a 20, tenendo premuto W quelli da 21 a 30.',
+      'Premere di nuovo lo stesso tasto toglie il tag. I tasti valgono per la loro posizione, su ogni ' +
+        'tastiera; ogni tag viene salvato subito.',
+    ],
+  },
+  {
+    section: 'Tag, giocatori e filtri',
+    title: 'I giocatori di una clip',
+    shots: ['giocatori'],
+    text: [
+      'Invio mette in pausa il video e apre i giocatori del roster, ciascuno con la sua lettera. Premi le ' +
+        'lettere di chi ha giocato l’azione; premerne una di nuovo toglie quel giocatore.',
+      'Invio chiude la scheda e fa ripartire il video; Esc la chiude lasciandolo in pausa.',
+    ],
+  },
+  {
+    section: 'Tag, giocatori e filtri',
+    title: 'Il filtro delle clip',
+    shots: ['filtro'],
+    text: [
+      'Sopra l’elenco delle clip c’è il filtro: per tag, per giocatori, per squadra e per tipo (possessi o ' +
+        'tiri liberi). L’elenco mostra solo le clip che passano, con il loro numero sul totale; nella linea ' +
+        'del tempo le altre restano visibili ma più chiare.',
+      'Con Maiuscolo e le frecce passi da una clip filtrata all’altra. «Azzera» toglie il filtro.',
+    ],
+  },
+  {
+    section: 'Le playlist',
+    title: 'Una nuova playlist',
+    shots: ['nuova-playlist'],
+    text: [
+      'Nella sala video, sulla clip che ti interessa, premi P. Se la squadra non ha ancora playlist, ' +
+        'Varnoli chiede il nome della prima: «Crea e aggiungi» la crea con dentro la clip.',
+    ],
+  },
+  {
+    section: 'Le playlist',
+    title: 'Il menu delle playlist',
+    shots: ['menu-playlist'],
+    text: [
+      'Quando le playlist ci sono, P apre il loro menu: Invio aggiunge la clip a quella evidenziata e chiude ' +
+        'il menu; Spazio o un clic mettono e tolgono la spunta lasciandolo aperto. «Nuova playlist…» ne ' +
+        'crea un’altra.',
+      'Con un filtro attivo, «Aggiungi alla playlist» sopra l’elenco aggiunge tutte le clip che passano.',
+    ],
+  },
+  {
+    section: 'Le playlist',
+    title: 'La pagina Playlist',
+    shots: ['playlist'],
+    text: [
+      'La pagina «Playlist» elenca a sinistra le playlist della squadra, con il numero di clip, di partite e ' +
+        'la durata. A destra le clip di quella scelta, in ordine: partita, squadra in attacco, quarto e durata.',
+      'Per cambiare l’ordine trascina una clip dalla sua maniglia, oppure, dalla tastiera, premi Spazio ' +
+        'sulla maniglia, spostala con le frecce e premi di nuovo Spazio. La croce toglie la clip dalla ' +
+        'playlist; la partita la tiene.',
+    ],
+  },
+  {
+    section: 'Le playlist',
+    title: 'Riprodurre una playlist',
+    shots: ['riproduzione'],
+    text: [
+      '«Riproduci» mostra le clip una dopo l’altra, con una sfumatura morbida nel passaggio; si può ' +
+        'spegnere con «Transizioni». I tasti del lettore sono quelli della sala video. Esc torna alla playlist.',
+    ],
+  },
+  {
+    section: 'Le playlist',
+    title: 'Scaricare una playlist',
+    shots: ['scarica'],
+    text: [
+      '«Scarica» offre due formati: «Clip separate», uno zip con un video per clip, oppure «Un unico video», ' +
+        'la playlist come la mostra Riproduci, con un capitolo per clip.',
+      'Mentre Varnoli prepara il file un avviso mostra l’avanzamento; si scarica un file alla volta.',
+    ],
+  },
+  {
     section: 'Aiuto',
     title: 'Il tutorial e questa guida',
     // Taken once the videos' stills exist, so that the page shows them.
@@ -153,8 +237,6 @@ const PAGES: GuidePage[] = [
 const TO_COME = [
   'Un errore e i suoi dettagli',
   'Correggere le clip',
-  'Tag, giocatori e filtri',
-  'Le playlist',
   'Il roster',
   'Società e squadre',
 ];
