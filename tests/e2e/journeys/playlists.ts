@@ -36,7 +36,7 @@ export async function thePlaylists(coach: Coach, stage: Stage, given: string, fi
   const clips = [...gamesOnDisk(coach.app.library)[0]!.clips].sort((a, b) => a.start - b.start);
   expect(clips.length).toBeGreaterThanOrEqual(3);
   const chosen = clips.slice(0, 3);
-  await stage.say('Una playlist raccoglie le clip da rivedere con la squadra, anche da partite diverse.');
+  await stage.say('Una playlist raccoglie le clip da rivedere con la squadra.');
   await room.open(OPPONENT);
   await onClip(room, chosen[0]!);
   await stage.say('Nella sala video, sulla clip che ti interessa, premi P.');
@@ -54,14 +54,14 @@ export async function thePlaylists(coach: Coach, stage: Stage, given: string, fi
     await onClip(room, clip);
     // The menu of the clip before has gone, so that the one waited for is this clip's.
     await page.getByRole('menu').waitFor({ state: 'detached' });
-    await stage.beat(500);
+    await stage.beat(300);
     await page.keyboard.press('p');
     await room.menu.getByRole('menuitemcheckbox', { name: PLAYLIST }).waitFor();
     if (n === 0) await stage.shoot('menu-playlist');
-    await stage.beat(500);
+    await stage.beat(400);
     await page.keyboard.press('Enter');
     await eventually(() => expect(itemsOnDisk(coach)).toEqual(chosen.slice(0, n + 2).map((each) => each.id)));
-    await stage.beat(700);
+    await stage.beat(400);
   }
 
   const screen = new PlaylistsScreen(page);
@@ -71,8 +71,9 @@ export async function thePlaylists(coach: Coach, stage: Stage, given: string, fi
   await screen.rows.nth(2).waitFor();
   expect(await screen.rows.count()).toBe(3);
   await stage.shoot('playlist');
-  await stage.say('Nella pagina Playlist trovi le playlist della squadra, con le loro clip in ordine.');
-  await stage.say('Per cambiare l’ordine, trascina una clip dalla sua maniglia.');
+  await stage.say(
+    'Nella pagina Playlist trovi le clip in ordine. Per spostarne una, trascinala dalla maniglia.',
+  );
   const handle = (await screen.handle(2, 'Trascina per spostare').boundingBox())!;
   const top = (await screen.row(0).boundingBox())!;
   const mouse = page.mouse;
@@ -98,8 +99,9 @@ export async function thePlaylists(coach: Coach, stage: Stage, given: string, fi
     [...document.querySelectorAll<HTMLVideoElement>('[data-video]')].some((video) => !video.paused),
   );
   await stage.shoot('riproduzione');
-  await stage.beat(5000);
-  await stage.say('Esc ti riporta alla playlist.');
+  // Near the end of the first clip, so that the film shows the blur into the next one.
+  for (let jump = 0; jump < 2; jump++) await page.keyboard.press('ArrowRight');
+  await stage.beat(3500);
   await page.keyboard.press('Escape');
   await screen.rows.nth(2).waitFor();
 
@@ -119,6 +121,5 @@ export async function thePlaylists(coach: Coach, stage: Stage, given: string, fi
   const names = execFileSync('unzip', ['-Z1', zip], { encoding: 'utf8' }).trim().split('\n');
   expect(names).toHaveLength(3);
   expect(execFileSync('unzip', ['-t', zip], { encoding: 'utf8' })).toContain('No errors detected');
-  await stage.say('Lo zip contiene una clip per file, pronta da mandare ai giocatori.');
-  await stage.beat(1500);
+  await stage.beat(1000);
 }
