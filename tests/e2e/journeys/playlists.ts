@@ -49,7 +49,7 @@ export async function thePlaylists(coach: Coach, stage: Stage, given: string, fi
   await room.dialog.getByRole('button', { name: 'Crea e aggiungi' }).click();
   await room.dialog.waitFor({ state: 'detached' });
   await eventually(() => expect(itemsOnDisk(coach)).toEqual([chosen[0]!.id]));
-  await stage.say('Dalla volta dopo P apre il menu delle playlist: Invio aggiunge la clip.');
+  await stage.say('Dalla volta successiva, P apre il menu delle playlist e Invio aggiunge la clip.');
   for (const [n, clip] of chosen.slice(1).entries()) {
     await onClip(room, clip);
     // The menu of the clip before has gone, so that the one waited for is this clip's.
@@ -87,9 +87,7 @@ export async function thePlaylists(coach: Coach, stage: Stage, given: string, fi
   await eventually(() => expect(itemsOnDisk(coach)).toEqual([c, a, b]));
   await stage.beat(800);
 
-  await stage.say(
-    'Riproduci mostra le clip una dopo l’altra, con una sfumatura morbida tra l’una e l’altra.',
-  );
+  await stage.say('Riproduci mostra le clip una dopo l’altra, con una sfumatura morbida nel passaggio.');
   // Right after a drop the table may still take the first click as the drag's end: a second one plays.
   const player = page.locator('[data-video]').first();
   await screen.button('Riproduci').click();
