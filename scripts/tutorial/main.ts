@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import { VIDEOS } from '../../src/renderer/tutorial/videos.js';
 import { readyGame, theFilmRoom } from '../../tests/e2e/journeys/film-room.js';
 import { firstSteps } from '../../tests/e2e/journeys/first-steps.js';
+import { theFixing } from '../../tests/e2e/journeys/fixing.js';
 import { gamesReady, SETTINGS, theGames } from '../../tests/e2e/journeys/games.js';
 import { ROOT } from '../../tests/e2e/pages/app.js';
 import { launchBrowser } from '../../tests/e2e/pages/browser.js';
@@ -43,6 +44,13 @@ const JOURNEYS: Record<string, Journey | undefined> = {
     run: (coach, stage) => theFilmRoom(coach, stage),
     captions: 'top',
     still: 'sala-video',
+  },
+  '4-correggere-le-clip': {
+    settings: SETTINGS,
+    prepare: readyGame,
+    run: (coach, stage) => theFixing(coach, stage),
+    captions: 'top',
+    still: 'clip-divisa',
   },
 };
 
