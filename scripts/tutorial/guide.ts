@@ -137,6 +137,55 @@ const PAGES: GuidePage[] = [
     ],
   },
   {
+    section: 'Correggere le clip',
+    title: 'Allungare e accorciare una clip',
+    shots: ['bordo-clip'],
+    text: [
+      'Il servizio trova le clip da solo, ma a volte un’azione comincia troppo tardi o finisce troppo presto. ' +
+        'Nella linea del tempo, in fondo alla sala video, ogni clip è un blocco: la riga in alto è della tua ' +
+        'squadra, quella in basso dell’avversario.',
+      'Per spostare l’inizio o la fine di una clip, trascina il suo bordo. Il video segue il bordo mentre lo ' +
+        'sposti, così vedi il fotogramma esatto in cui l’azione comincia o finisce. Lasciato il pulsante, la ' +
+        'modifica è già salvata.',
+      'Trascinando il blocco intero sull’altra riga la clip passa all’altra squadra; trascinando in uno ' +
+        'spazio vuoto di una riga ne disegni una nuova.',
+    ],
+  },
+  {
+    section: 'Correggere le clip',
+    title: 'Dividere e unire le clip',
+    shots: ['clip-divisa'],
+    text: [
+      'Se una clip contiene due azioni, porta il video dove comincia la seconda e premi C: la clip si divide ' +
+        'in due nel punto attuale, e la seconda parte resta selezionata. Se due clip si sovrappongono in quel ' +
+        'punto, Varnoli chiede di selezionare quella da dividere.',
+      'J fa il contrario: unisce la clip selezionata alla successiva della stessa squadra, che sparisce ' +
+        'dall’elenco. Nelle playlist che contenevano le clip unite resta la clip che ne risulta.',
+    ],
+  },
+  {
+    section: 'Correggere le clip',
+    title: 'Cambiare squadra, annullare e ripristinare',
+    shots: ['cambia-squadra'],
+    text: [
+      'Se una clip è assegnata alla squadra sbagliata, selezionala e premi S: passa all’altra riga della ' +
+        'linea del tempo. Canc (o Backspace) elimina la clip selezionata.',
+      'Ogni modifica si può annullare: Ctrl+Z (⌘Z sul Mac) annulla l’ultima, Ctrl+Maiuscolo+Z la ripristina. ' +
+        'Gli stessi comandi, «Annulla» e «Ripristina», sono tra gli strumenti di modifica, che E mostra e nasconde.',
+    ],
+  },
+  {
+    section: 'Correggere le clip',
+    title: 'I tiri liberi',
+    shots: ['tiri-liberi'],
+    text: [
+      'Il servizio distingue i possessi dai tiri liberi. Se ne ha confuso uno, selezionalo e premi F: la ' +
+        'clip diventa tiri liberi, o torna un possesso. Nell’elenco delle clip, a destra, i tiri liberi ' +
+        'portano la sigla TL.',
+      'Ogni correzione è salvata subito sul computer: non c’è niente da confermare.',
+    ],
+  },
+  {
     section: 'Aiuto',
     title: 'Il tutorial e questa guida',
     // Taken once the videos' stills exist, so that the page shows them.
@@ -152,7 +201,6 @@ const PAGES: GuidePage[] = [
 /** Pages the journeys still to come will picture; written with them. */
 const TO_COME = [
   'Un errore e i suoi dettagli',
-  'Correggere le clip',
   'Tag, giocatori e filtri',
   'Le playlist',
   'Il roster',

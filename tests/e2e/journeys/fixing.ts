@@ -65,29 +65,30 @@ export async function theFixing(coach: Coach, stage: Stage): Promise<void> {
   await stage.shoot('clip-divisa');
   await stage.beat(800);
 
-  // J joins the selected clip to the next one of the same team.
+  // J joins the selected clip to the next one of the same team: the first part, picked on the timeline,
+  // takes the second back.
   await stage.say('J fa il contrario: unisce la clip selezionata alla successiva della stessa squadra.');
+  await panels.block(target.id).click();
+  await stage.beat(600);
   await room.press('j');
-  const joined = await saved(coach, 'the two clips in one', (clips) => clips.length === first.length);
-  const gone = split.filter((clip) => byId(joined, clip.id) === undefined);
-  expect(gone).toHaveLength(1);
-  expect(gone[0]!.start).toBeGreaterThanOrEqual(second.end);
-  expect(byId(joined, second.id)).toMatchObject({ start: second.start, end: gone[0]!.end });
+  const joined = await saved(coach, 'the two parts in one', (clips) => clips.length === first.length);
+  expect(byId(joined, second.id)).toBeUndefined();
+  expect(byId(joined, target.id)).toMatchObject({ start: target.start, end: second.end });
   await stage.beat(800);
 
   // S gives the clip to the other team; undo and redo walk that change back and forth.
-  await stage.say('Se una clip è assegnata alla squadra sbagliata, premi S e passa all’altra riga.');
+  await stage.say('Se una clip è assegnata alla squadra sbagliata, premi S: passa all’altra riga.');
   await room.press('s');
-  const other = second.side === 'left' ? 'right' : 'left';
-  await saved(coach, 'the clip given to the other team', (clips) => byId(clips, second.id)?.side === other);
+  const other = target.side === 'left' ? 'right' : 'left';
+  await saved(coach, 'the clip given to the other team', (clips) => byId(clips, target.id)?.side === other);
   await stage.shoot('cambia-squadra');
   await stage.beat(600);
   await stage.say('Hai sbagliato? Control e Z annulla l’ultima modifica, Control, Maiuscolo e Z la ripristina.');
   await room.press('Control+z');
-  await saved(coach, 'the switch undone', (clips) => byId(clips, second.id)?.side === second.side);
+  await saved(coach, 'the switch undone', (clips) => byId(clips, target.id)?.side === target.side);
   await stage.beat(1200);
   await room.press('Control+Shift+Z');
-  await saved(coach, 'the switch redone', (clips) => byId(clips, second.id)?.side === other);
+  await saved(coach, 'the switch redone', (clips) => byId(clips, target.id)?.side === other);
   await stage.beat(600);
 
   // F marks the next clip as free throws.
