@@ -186,6 +186,45 @@ const PAGES: GuidePage[] = [
     ],
   },
   {
+    section: 'Il roster',
+    title: 'Il roster della squadra',
+    shots: ['roster'],
+    text: [
+      'La sezione «Roster» elenca i giocatori della squadra in uso, con numero, nome e cognome; accanto al ' +
+        'nome della squadra vedi quanti sono, su un massimo di 26: una lettera per ciascuno, quando li ' +
+        'assegni alle clip nella sala video.',
+      'Per aggiungere un giocatore scrivi numero, nome e cognome nella riga in alto e premi «Aggiungi». Il ' +
+        'numero si può lasciare vuoto; due giocatori non possono avere lo stesso numero. Dalla riga di un ' +
+        'giocatore lo modifichi o lo rimuovi.',
+    ],
+  },
+  {
+    section: 'Il roster',
+    title: 'Incollare un elenco',
+    shots: ['incolla-elenco'],
+    text: [
+      'Se i giocatori sono già in un elenco o in un foglio di calcolo, premi «Incolla un elenco» e incollali, ' +
+        'uno per riga: «7 Marco Rossi», «12, Luca Bianchi» e «Verdi, Paolo 23» vanno tutti bene.',
+      'Varnoli mostra le righe lette prima di aggiungerle. Correggi ciò che serve, togli la spunta alle ' +
+        'righe da lasciar fuori e, se nomi e cognomi sono invertiti, usa «Scambia nome e cognome» (per tutte ' +
+        'le righe o per una sola). Poi premi «Aggiungi» con il numero dei giocatori.',
+    ],
+  },
+  {
+    section: 'Società e squadre',
+    title: 'Società e squadre',
+    shots: ['societa'],
+    text: [
+      'Dal menu della squadra, «Società e squadre» apre la pagina della società: il suo nome, con la matita ' +
+        'per rinominarla, e quante squadre e partite contiene.',
+      'Sotto, le squadre: quella in uso è «Selezionata». «Nuova squadra» ne aggiunge una; i tre puntini di ' +
+        'ogni squadra la rinominano o la eliminano. Si elimina solo una squadra senza partite: prima vanno ' +
+        'eliminate le sue partite.',
+      'Nelle preferenze scegli la lingua di tutte le schermate su questo computer, e il margine delle ' +
+        'clip: i secondi in più prima e dopo ogni azione, da 0,1 in 0,1.',
+    ],
+  },
+  {
     section: 'Aiuto',
     title: 'Il tutorial e questa guida',
     // Taken once the videos' stills exist, so that the page shows them.
@@ -203,8 +242,6 @@ const TO_COME = [
   'Un errore e i suoi dettagli',
   'Tag, giocatori e filtri',
   'Le playlist',
-  'Il roster',
-  'Società e squadre',
 ];
 
 const escape = (text: string): string =>

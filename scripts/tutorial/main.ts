@@ -17,6 +17,7 @@ import { assemble, still } from './assemble.js';
 import { tutorialFaults, videoFaults } from './check.js';
 import { makeGuide } from './guide.js';
 import { nextGap } from './pace.js';
+import { guidePictures } from './pictures.js';
 import { FilmingStage, type Film } from './stage.js';
 
 interface Journey {
@@ -89,6 +90,7 @@ try {
     const faults = await videoFaults(file, video.seconds);
     console.log(`Tutorial: wrote ${file}${faults.length > 0 ? `, but ${faults.join('; ')}` : ''}`);
   }
+  await guidePictures(browser, shots, out);
   const guide = await makeGuide(shots, out);
   console.log(`Tutorial: wrote the guide, ${guide.pages} pages${guide.missing.length > 0 ? `; without pictures of ${guide.missing.join(', ')}` : ''}`);
 } finally {

@@ -9,8 +9,12 @@ import { TEST_STAGE } from './journeys/stage.js';
 
 const session = journeySession();
 
-it('trims, splits, joins, switches, undoes, redoes and marks free throws, each saved on disk', { timeout: 240_000 }, async () => {
-  const coach = await session.start({ settings: SETTINGS });
-  await readyGame(coach, session.folder);
-  await theFixing(coach, TEST_STAGE);
-});
+it(
+  'trims, splits, joins, switches, undoes, redoes and marks free throws, each saved on disk',
+  { timeout: 240_000 },
+  async () => {
+    const coach = await session.start({ settings: SETTINGS });
+    await readyGame(coach, session.folder);
+    await theFixing(coach, TEST_STAGE);
+  },
+);

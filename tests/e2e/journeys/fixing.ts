@@ -36,7 +36,9 @@ export async function theFixing(coach: Coach, stage: Stage): Promise<void> {
   await stage.say(
     'Il servizio trova le clip da solo, ma a volte un’azione è tagliata male. In sala video la correggi in pochi secondi.',
   );
-  const duration = await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-video]')!.duration);
+  const duration = await page.evaluate(
+    () => document.querySelector<HTMLVideoElement>('[data-video]')!.duration,
+  );
   await room.seek(target.start + 2, duration);
   await stage.beat(500);
 
@@ -46,7 +48,11 @@ export async function theFixing(coach: Coach, stage: Stage): Promise<void> {
   const edge = { x: block.x + block.width - 1, y: block.y + block.height / 2 };
   await stage.say('Per allungare o accorciare una clip, trascina il suo bordo nella linea del tempo.');
   await panels.drag(edge, { x: edge.x + 2 * scale, y: edge.y });
-  const trimmed = await saved(coach, 'the longer clip', (clips) => byId(clips, target.id)!.end > target.end + 1);
+  const trimmed = await saved(
+    coach,
+    'the longer clip',
+    (clips) => byId(clips, target.id)!.end > target.end + 1,
+  );
   expect(byId(trimmed, target.id)!.end).toBeCloseTo(target.end + 2, 0);
   expect(byId(trimmed, target.id)).toMatchObject({ start: target.start, edited: true });
   await stage.shoot('bordo-clip');
@@ -55,7 +61,9 @@ export async function theFixing(coach: Coach, stage: Stage): Promise<void> {
   // C splits the clip where the picture stands; the second part is the one selected.
   await room.press('ArrowLeft');
   const at = await room.settled();
-  await stage.say('Se una clip contiene due azioni, fermati dove inizia la seconda e premi C: la clip si divide in due.');
+  await stage.say(
+    'Se una clip contiene due azioni, fermati dove inizia la seconda e premi C: la clip si divide in due.',
+  );
   await room.press('c');
   const split = await saved(coach, 'the clip in two', (clips) => clips.length === first.length + 1);
   expect(byId(split, target.id)!.end).toBeCloseTo(at, 1);
@@ -83,7 +91,9 @@ export async function theFixing(coach: Coach, stage: Stage): Promise<void> {
   await saved(coach, 'the clip given to the other team', (clips) => byId(clips, target.id)?.side === other);
   await stage.shoot('cambia-squadra');
   await stage.beat(600);
-  await stage.say('Hai sbagliato? Control e Z annulla l’ultima modifica, Control, Maiuscolo e Z la ripristina.');
+  await stage.say(
+    'Hai sbagliato? Control e Z annulla l’ultima modifica, Control, Maiuscolo e Z la ripristina.',
+  );
   await room.press('Control+z');
   await saved(coach, 'the switch undone', (clips) => byId(clips, target.id)?.side === target.side);
   await stage.beat(1200);
