@@ -1,7 +1,8 @@
 // The film room in the real browser on a 2-hour game with 500 clips and a team with 50 playlists.
 // 1. From a key press (I, O, C, J, Control+Z) to the frame that shows its result, median and 95th percentile,
 //    against the same from a key press to a frame on an empty page (the floor), in the same run.
-// 2. The frames while the video plays: the longest, and how many took over 50 ms.
+//    The longest task from each measured key to the next press, against the 50 ms of a long task.
+// 2. The frames while the video plays: the longest, and how many took over 50 ms; the long tasks meanwhile.
 // 3. The save of one edit (F) from the key to main's answer and the playlists fetched again, against the
 //    bare write of the same two files (read, parse, write) in the same run.
 import { readFileSync } from 'node:fs';
@@ -62,6 +63,10 @@ function clips(): Clip[] {
 const LISTEN = `(() => {
   const times = [];
   window.latencies = times;
+  window.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask' });
   window.addEventListener('keydown', (press) => {
     const pressed = press.timeStamp;
     const root = document.querySelector('[data-film-room]') ?? document.body;
@@ -75,6 +80,21 @@ const LISTEN = `(() => {
 
 const latencies = (page: Page) =>
   page.evaluate(() => (window as unknown as { latencies: number[] }).latencies.splice(0));
+
+/** The page's clock, to tell which long tasks came after a moment. */
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+/** The durations of the long tasks that began after the moment. */
+const longTasksSince = (page: Page, from: number) =>
+  page.evaluate(
+    (since) =>
+      (window as unknown as { longTasks: Array<[number, number]> }).longTasks
+        .filter(([start]) => start >= since)
+        .map(([, duration]) => duration),
+    from,
+  );
+
+const LONG_TASK = 50;
 
 async function floor(page: Page, url: string): Promise<number[]> {
   await page.goto(url);
@@ -125,11 +145,14 @@ export async function run(): Promise<void> {
     await room.open(GAME, TEAM);
     await latencies(page);
     const byKey = new Map<string, number[]>(KEYS.map((key) => [key, []]));
+    const tasksByKey = new Map<string, number[]>(KEYS.map((key) => [key, []]));
     const measured = async (key: (typeof KEYS)[number]): Promise<void> => {
+      const from = await pageNow(page);
       await room.press(key);
       await page.waitForTimeout(GAP);
       const [latency] = await latencies(page);
       if (latency !== undefined) byKey.get(key)!.push(latency);
+      tasksByKey.get(key)!.push(...(await longTasksSince(page, from)));
     };
     const step = async (keys: string): Promise<void> => {
       await room.press(keys);
@@ -158,20 +181,26 @@ export async function run(): Promise<void> {
     console.log(
       `floor (empty page): median ${floorMedian.toFixed(1)} ms, p95 ${floorP95.toFixed(1)} ms (${floorTimes.length} presses)`,
     );
-    console.log('key       | presses | median ms | p95 ms | p95 above the floor');
+    console.log('key       | presses | median ms | p95 ms | p95 above the floor | long tasks, longest ms');
     let worst = 0;
+    let longest = 0;
     for (const [key, times] of byKey) {
       const p95 = percentile(times, 95);
       worst = Math.max(worst, p95 - floorP95);
+      const tasks = tasksByKey.get(key)!;
+      longest = Math.max(longest, ...tasks);
       console.log(
         `${key.padEnd(9)} | ${String(times.length).padStart(7)} | ${median(times).toFixed(1).padStart(9)} | ` +
-          `${p95.toFixed(1).padStart(6)} | ${(p95 - floorP95).toFixed(1)}`,
+          `${p95.toFixed(1).padStart(6)} | ${(p95 - floorP95).toFixed(1).padStart(19)} | ` +
+          `${tasks.length}, ${tasks.length > 0 ? Math.max(...tasks).toFixed(0) : '-'}`,
       );
     }
     console.log(`p95 above the floor at most one frame (${FRAME.toFixed(1)} ms): ${verdict(worst <= FRAME)}`);
+    console.log(`no task over ${LONG_TASK} ms after a key: ${verdict(longest <= LONG_TASK)}`);
 
     // Frames while playing, 8 s of it.
     await room.seek(3600, DURATION);
+    const playedFrom = await pageNow(page);
     // A text function: the runner's name helpers must not leak into the page.
     const frames = await page.evaluate<number[]>(`new Promise((resolve) => {
       const video = document.querySelector('[data-video]');
@@ -189,9 +218,12 @@ export async function run(): Promise<void> {
       video.play().then(() => requestAnimationFrame(tick));
     })`);
     const long = frames.filter((delta) => delta > 50).length;
+    const playingTasks = await longTasksSince(page, playedFrom);
     console.log(
       `playing: ${frames.length} frames, median ${median(frames).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms, ` +
-        `${long} over 50 ms: ${verdict(long === 0)}`,
+        `${long} over 50 ms: ${verdict(long === 0)}; ${playingTasks.length} long tasks, longest ` +
+        `${playingTasks.length > 0 ? Math.max(...playingTasks).toFixed(0) : '-'} ms: ` +
+        `${verdict(playingTasks.every((ms) => ms <= LONG_TASK))}`,
     );
 
     // One edit's save: F on a clip, from the key to the playlists fetched again after main's answer.
