@@ -200,6 +200,17 @@ const PAGES: GuidePage[] = [
   },
   {
     section: 'Il roster',
+    title: 'Modificare e rimuovere un giocatore',
+    shots: ['rimuovi-giocatore'],
+    text: [
+      'Passando con il mouse sulla riga di un giocatore compaiono «Modifica» e «Rimuovi». «Modifica» apre i ' +
+        'campi nella riga stessa: la modifica si salva quando lasci la riga, Esc la annulla.',
+      '«Rimuovi» chiede conferma: il giocatore esce dal roster della squadra, e se aggiungi di nuovo lo ' +
+        'stesso nome sarà una nuova voce. «Mantieni» lo lascia dov’è.',
+    ],
+  },
+  {
+    section: 'Il roster',
     title: 'Incollare un elenco',
     shots: ['incolla-elenco'],
     text: [
@@ -222,6 +233,18 @@ const PAGES: GuidePage[] = [
         'eliminate le sue partite.',
       'Nelle preferenze scegli la lingua di tutte le schermate su questo computer, e il margine delle ' +
         'clip: i secondi in più prima e dopo ogni azione, da 0,1 in 0,1.',
+    ],
+  },
+  {
+    section: 'Società e squadre',
+    title: 'Aggiungere una squadra',
+    shots: ['nuova-squadra'],
+    text: [
+      '«Nuova squadra» apre una finestra dove scrivere il nome della squadra; premi «Crea» o Invio. La squadra ' +
+        'compare nell’elenco e nel menu della squadra, dove la scegli per metterla in uso. Ogni squadra ha le ' +
+        'sue partite, il suo roster e le sue playlist.',
+      'Con i tre puntini accanto a una squadra, «Rinomina» ne cambia il nome ed «Elimina» la toglie con il ' +
+        'suo roster, dopo una conferma, se non ha più partite.',
     ],
   },
   {

@@ -54,11 +54,25 @@ export async function guidePictures(browser: Browser, shots: string, videos: str
     await shoot('incolla-elenco');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const rossi = body.getByRole('table').getByRole('row').filter({ hasText: 'Rossi' });
+    await rossi.hover();
+    await rossi.getByRole('button', { name: 'Rimuovi' }).click();
+    const remove = page.getByRole('alertdialog', { name: 'Rimuovere Marco Rossi?' });
+    await remove.waitFor();
+    await shoot('rimuovi-giocatore');
+    await remove.getByRole('button', { name: 'Mantieni' }).click();
+    await remove.waitFor({ state: 'detached' });
 
     await frame.openTeamMenu(TEAM.name);
     await frame.clubAndTeams.click();
     await body.getByRole('button', { name: TEAM.name, exact: true }).waitFor();
     await shoot('societa');
+    await body.getByRole('button', { name: 'Nuova squadra' }).click();
+    const named = page.getByRole('dialog');
+    await named.getByRole('textbox').fill('Under 17');
+    await shoot('nuova-squadra');
+    await page.keyboard.press('Escape');
+    await named.waitFor({ state: 'detached' });
 
     await frame.item('tutorial').click();
     await body.getByRole('listitem').getByRole('button').first().waitFor();
