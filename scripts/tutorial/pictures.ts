@@ -2,7 +2,7 @@
 // and the tutorial page with the stills just written. Taken in the real window, as the journeys take theirs.
 import { cpSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { SETTINGS, TEAM } from '../../tests/e2e/journeys/games.js';
 import { ROSTER } from '../../tests/e2e/journeys/tags.js';
 import { ROOT } from '../../tests/e2e/pages/app.js';
@@ -13,7 +13,11 @@ import { HEIGHT, WIDTH } from './stage.js';
 const PASTED = '9 Giacomo Villa\n12, Tommaso Marchetti\nFumagalli, Nicolò 14';
 
 /** Takes the pictures into `shots`; the tutorial page shows the stills found in `videos`. */
-export async function guidePictures(browser: Browser, shots: string, videos: string): Promise<void> {
+export async function guidePictures(
+  browser: Browser,
+  shots: string,
+  videos: string,
+): Promise<void> {
   // The page reads its stills from the build, which copied the folder before this run filmed anything.
   for (const still of readdirSync(videos).filter((name) => name.endsWith('.jpg')))
     cpSync(join(videos, still), join(ROOT, 'out', 'renderer', 'tutorial', still));
@@ -26,17 +30,8 @@ export async function guidePictures(browser: Browser, shots: string, videos: str
     const frame = new MainFrame(page, 'it');
     await frame.dock.waitFor();
     // The roster of the tags' journey, added as another window of the application would.
-    await page.evaluate(
-      async ({ team, roster }) => {
-        const answer = await fetch(`/api/teams/${team}/players`, {
-          method: 'POST',
-          headers: { 'x-varnoli': '1', 'content-type': 'application/json' },
-          body: JSON.stringify(roster),
-        });
-        if (!answer.ok) throw new Error(`players: ${answer.status} ${await answer.text()}`);
-      },
-      { team: TEAM.id, roster: ROSTER },
-    );
+    await send(page, `/api/teams/${TEAM.id}/players`, ROSTER);
+
     await frame.item('roster').click();
     const body = frame.body;
     await body.getByRole('table').getByText('Bianchi').waitFor();
@@ -81,4 +76,19 @@ export async function guidePictures(browser: Browser, shots: string, videos: str
   } finally {
     await coach.stop();
   }
+}
+
+/** A request to the application's own server from its window, as its pages make them. */
+async function send(page: Page, path: string, body: unknown): Promise<void> {
+  await page.evaluate(
+    async ({ path, body }) => {
+      const answer = await fetch(path, {
+        method: 'POST',
+        headers: { 'x-varnoli': '1', 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
+    },
+    { path, body },
+  );
 }
