@@ -137,6 +137,55 @@ const PAGES: GuidePage[] = [
     ],
   },
   {
+    section: 'Correggere le clip',
+    title: 'Allungare e accorciare una clip',
+    shots: ['bordo-clip'],
+    text: [
+      'Il servizio trova le clip da solo, ma a volte un’azione comincia troppo tardi o finisce troppo presto. ' +
+        'Nella linea del tempo, in fondo alla sala video, ogni clip è un blocco: la riga in alto è della tua ' +
+        'squadra, quella in basso dell’avversario.',
+      'Per spostare l’inizio o la fine di una clip, trascina il suo bordo. Il video segue il bordo mentre lo ' +
+        'sposti, così vedi il fotogramma esatto in cui l’azione comincia o finisce. Lasciato il pulsante, la ' +
+        'modifica è già salvata.',
+      'Trascinando il blocco intero sull’altra riga la clip passa all’altra squadra; trascinando in uno ' +
+        'spazio vuoto di una riga ne disegni una nuova.',
+    ],
+  },
+  {
+    section: 'Correggere le clip',
+    title: 'Dividere e unire le clip',
+    shots: ['clip-divisa'],
+    text: [
+      'Se una clip contiene due azioni, porta il video dove comincia la seconda e premi C: la clip si divide ' +
+        'in due nel punto attuale, e la seconda parte resta selezionata. Se due clip si sovrappongono in quel ' +
+        'punto, Varnoli chiede di selezionare quella da dividere.',
+      'J fa il contrario: unisce la clip selezionata alla successiva della stessa squadra, che sparisce ' +
+        'dall’elenco. Nelle playlist che contenevano le clip unite resta la clip che ne risulta.',
+    ],
+  },
+  {
+    section: 'Correggere le clip',
+    title: 'Cambiare squadra, annullare e ripristinare',
+    shots: ['cambia-squadra'],
+    text: [
+      'Se una clip è assegnata alla squadra sbagliata, selezionala e premi S: passa all’altra riga della ' +
+        'linea del tempo. Canc (o Backspace) elimina la clip selezionata.',
+      'Ogni modifica si può annullare: Ctrl+Z (⌘Z sul Mac) annulla l’ultima, Ctrl+Maiuscolo+Z la ripristina. ' +
+        'Gli stessi comandi, «Annulla» e «Ripristina», sono tra gli strumenti di modifica, che E mostra e nasconde.',
+    ],
+  },
+  {
+    section: 'Correggere le clip',
+    title: 'I tiri liberi',
+    shots: ['tiri-liberi'],
+    text: [
+      'Il servizio distingue i possessi dai tiri liberi. Se ne ha confuso uno, selezionalo e premi F: la ' +
+        'clip diventa tiri liberi, o torna un possesso. Nell’elenco delle clip, a destra, i tiri liberi ' +
+        'portano la sigla TL.',
+      'Ogni correzione è salvata subito sul computer: non c’è niente da confermare.',
+    ],
+  },
+  {
     section: 'Tag, giocatori e filtri',
     title: 'I tag',
     shots: ['tag'],
@@ -221,6 +270,68 @@ const PAGES: GuidePage[] = [
     ],
   },
   {
+    section: 'Il roster',
+    title: 'Il roster della squadra',
+    shots: ['roster'],
+    text: [
+      'La sezione «Roster» elenca i giocatori della squadra in uso, con numero, nome e cognome; accanto al ' +
+        'nome della squadra vedi quanti sono, su un massimo di 26: una lettera per ciascuno, quando li ' +
+        'assegni alle clip nella sala video.',
+      'Per aggiungere un giocatore scrivi numero, nome e cognome nella riga in alto e premi «Aggiungi». Il ' +
+        'numero si può lasciare vuoto; due giocatori non possono avere lo stesso numero. Dalla riga di un ' +
+        'giocatore lo modifichi o lo rimuovi.',
+    ],
+  },
+  {
+    section: 'Il roster',
+    title: 'Modificare e rimuovere un giocatore',
+    shots: ['rimuovi-giocatore'],
+    text: [
+      'Passando con il mouse sulla riga di un giocatore compaiono «Modifica» e «Rimuovi». «Modifica» apre i ' +
+        'campi nella riga stessa: la modifica si salva quando lasci la riga, Esc la annulla.',
+      '«Rimuovi» chiede conferma: il giocatore esce dal roster della squadra, e se aggiungi di nuovo lo ' +
+        'stesso nome sarà una nuova voce. «Mantieni» lo lascia dov’è.',
+    ],
+  },
+  {
+    section: 'Il roster',
+    title: 'Incollare un elenco',
+    shots: ['incolla-elenco'],
+    text: [
+      'Se i giocatori sono già in un elenco o in un foglio di calcolo, premi «Incolla un elenco» e incollali, ' +
+        'uno per riga: «7 Marco Rossi», «12, Luca Bianchi» e «Verdi, Paolo 23» vanno tutti bene.',
+      'Varnoli mostra le righe lette prima di aggiungerle. Correggi ciò che serve, togli la spunta alle ' +
+        'righe da lasciar fuori e, se nomi e cognomi sono invertiti, usa «Scambia nome e cognome» (per tutte ' +
+        'le righe o per una sola). Poi premi «Aggiungi» con il numero dei giocatori.',
+    ],
+  },
+  {
+    section: 'Società e squadre',
+    title: 'Società e squadre',
+    shots: ['societa'],
+    text: [
+      'Dal menu della squadra, «Società e squadre» apre la pagina della società: il suo nome, con la matita ' +
+        'per rinominarla, e quante squadre e partite contiene.',
+      'Sotto, le squadre: quella in uso è «Selezionata». «Nuova squadra» ne aggiunge una; i tre puntini di ' +
+        'ogni squadra la rinominano o la eliminano. Si elimina solo una squadra senza partite: prima vanno ' +
+        'eliminate le sue partite.',
+      'Nelle preferenze scegli la lingua di tutte le schermate su questo computer, e il margine delle ' +
+        'clip: i secondi in più prima e dopo ogni azione, da 0,1 in 0,1.',
+    ],
+  },
+  {
+    section: 'Società e squadre',
+    title: 'Aggiungere una squadra',
+    shots: ['nuova-squadra'],
+    text: [
+      '«Nuova squadra» apre una finestra dove scrivere il nome della squadra; premi «Crea» o Invio. La squadra ' +
+        'compare nell’elenco e nel menu della squadra, dove la scegli per metterla in uso. Ogni squadra ha le ' +
+        'sue partite, il suo roster e le sue playlist.',
+      'Con i tre puntini accanto a una squadra, «Rinomina» ne cambia il nome ed «Elimina» la toglie con il ' +
+        'suo roster, dopo una conferma, se non ha più partite.',
+    ],
+  },
+  {
     section: 'Aiuto',
     title: 'Il tutorial e questa guida',
     // Taken once the videos' stills exist, so that the page shows them.
@@ -236,9 +347,6 @@ const PAGES: GuidePage[] = [
 /** Pages the journeys still to come will picture; written with them. */
 const TO_COME = [
   'Un errore e i suoi dettagli',
-  'Correggere le clip',
-  'Il roster',
-  'Società e squadre',
 ];
 
 const escape = (text: string): string =>

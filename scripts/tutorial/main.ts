@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import { VIDEOS } from '../../src/renderer/tutorial/videos.js';
 import { readyGame, theFilmRoom } from '../../tests/e2e/journeys/film-room.js';
 import { firstSteps } from '../../tests/e2e/journeys/first-steps.js';
+import { theFixing } from '../../tests/e2e/journeys/fixing.js';
 import { gamesReady, SETTINGS, theGames } from '../../tests/e2e/journeys/games.js';
 import { thePlaylists } from '../../tests/e2e/journeys/playlists.js';
 import { taggedGame, theTags } from '../../tests/e2e/journeys/tags.js';
@@ -18,6 +19,7 @@ import { assemble, still } from './assemble.js';
 import { tutorialFaults, videoFaults } from './check.js';
 import { makeGuide } from './guide.js';
 import { nextGap } from './pace.js';
+import { guidePictures } from './pictures.js';
 import { FilmingStage, type Film } from './stage.js';
 
 interface Journey {
@@ -45,6 +47,13 @@ const JOURNEYS: Record<string, Journey | undefined> = {
     run: (coach, stage) => theFilmRoom(coach, stage),
     captions: 'top',
     still: 'sala-video',
+  },
+  '4-correggere-le-clip': {
+    settings: SETTINGS,
+    prepare: readyGame,
+    run: (coach, stage) => theFixing(coach, stage),
+    captions: 'top',
+    still: 'clip-divisa',
   },
   '5-tag-giocatori-filtri': {
     settings: SETTINGS,
@@ -90,6 +99,7 @@ try {
     const faults = await videoFaults(file, video.seconds);
     console.log(`Tutorial: wrote ${file}${faults.length > 0 ? `, but ${faults.join('; ')}` : ''}`);
   }
+  await guidePictures(browser, shots, out);
   const guide = await makeGuide(shots, out);
   console.log(`Tutorial: wrote the guide, ${guide.pages} pages${guide.missing.length > 0 ? `; without pictures of ${guide.missing.join(', ')}` : ''}`);
 } finally {

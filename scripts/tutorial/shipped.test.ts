@@ -9,7 +9,12 @@ const FOLDER = join(import.meta.dirname, '..', '..', 'tutorial');
 const shipped = VIDEOS.filter((video) => existsSync(join(FOLDER, `${video.name}.mp4`)));
 
 it('ships the videos filmed so far, each with its still', () => {
-  expect(shipped.map((video) => video.name).slice(0, 3)).toEqual(['1-primi-passi', '2-le-partite', '3-la-sala-video']);
+  expect(shipped.map((video) => video.name).slice(0, 4)).toEqual([
+    '1-primi-passi',
+    '2-le-partite',
+    '3-la-sala-video',
+    '4-correggere-le-clip',
+  ]);
   for (const video of shipped) expect(existsSync(join(FOLDER, `${video.name}.jpg`)), video.name).toBe(true);
 });
 

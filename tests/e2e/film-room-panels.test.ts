@@ -185,6 +185,8 @@ describe('the playlist menu', () => {
       ]),
     );
     await page.getByText('Added to Zone press').waitFor();
+    // The keys go back to the room only once the menu has gone.
+    await room.menu.waitFor({ state: 'detached' });
 
     await page.keyboard.press('Shift+F');
     await page.waitForFunction(() => document.fullscreenElement !== null);
@@ -202,8 +204,11 @@ describe('the playlist menu', () => {
         { gameId: disk().game.id, clipId: 'clip-004' },
       ]),
     );
-    // A click keeps the menu open, ticked.
-    expect(await row.getAttribute('aria-checked')).toBe('true');
+    // A click keeps the menu open, ticked once the page has the answer too.
+    await page.waitForFunction(
+      (element) => element?.getAttribute('aria-checked') === 'true',
+      await row.elementHandle(),
+    );
     await page.keyboard.press('Escape');
     await room.menu.waitFor({ state: 'detached' });
   });

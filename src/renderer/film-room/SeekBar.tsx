@@ -67,7 +67,8 @@ const Bands = memo(function Bands({
           <span
             key={keys[index]}
             data-segment
-            className="absolute inset-y-0"
+            // An edge of its own, as on the timeline, so a white jersey shows on the light track.
+            className="absolute inset-y-0 shadow-[inset_0_0_0_1px_rgb(0_0_0/0.22)]"
             style={{
               left: gap === 0 ? percent(from) : `calc(${percent(from)} + ${gap}px)`,
               width: gap === 0 ? percent(to - from) : `max(0px, calc(${percent(to - from)} - ${gap}px))`,
