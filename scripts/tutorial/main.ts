@@ -59,6 +59,7 @@ const JOURNEYS: Record<string, Journey | undefined> = {
     settings: SETTINGS,
     prepare: taggedGame,
     run: (coach, stage) => theTags(coach, stage),
+    captions: 'top',
     still: 'filtro',
   },
   '6-le-playlist': { settings: SETTINGS, prepare: readyGame, run: thePlaylists, still: 'playlist' },
