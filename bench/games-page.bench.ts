@@ -2,8 +2,9 @@
 // 1. 300 ready games with posters: the first screen (navigation to the cards drawn) against the same page with
 //    12 games, the long tasks over 50 ms of the load against that baseline, and those of a scroll to the bottom.
 // 2. Polling while one game imports: requests to the games list over 6 s, and how many cards changed in the page.
-// 3. A 2 GB file sent through the page (no bridge): the main side's peak resident memory, against 150 MB, and
-//    the speed against a plain curl upload of the same file to the same route.
+// 3. A 2 GB file sent through the page (no bridge): the main side's idle and peak resident memory, against
+//    150 MB, with the services apart as in production (and, for comparison, with the embedded stand-ins inside
+//    the server), and the speed against a plain curl upload of the same file to the same route.
 import { spawnSync } from 'node:child_process';
 import {
   closeSync,
@@ -93,6 +94,28 @@ async function firstScreen(browser: Browser, app: RunningApp, count: number) {
     return { ms, long, atLoad };
   } finally {
     await context.close();
+  }
+}
+
+/** The server's resident memory before and at most during a page's upload of `file`, and the upload's time. */
+async function uploadThroughPage(browser: Browser, app: RunningApp, file: string) {
+  const pid = serverPid(app.library);
+  const idle = resident(pid);
+  let peak = idle;
+  const sampler = setInterval(() => (peak = Math.max(peak, resident(pid))), 50);
+  const sender = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  try {
+    const sending = await sender.newPage();
+    await sending.goto(app.url);
+    const screen = new GamesScreen(sending);
+    await screen.openWith(file);
+    const started = Date.now();
+    await screen.fillAndAdd('Upload');
+    await screen.toast('Sent').waitFor({ timeout: 300_000 });
+    return { idle, peak: Math.max(peak, resident(pid)), seconds: (Date.now() - started) / 1000 };
+  } finally {
+    clearInterval(sampler);
+    await sender.close();
   }
 }
 
@@ -187,23 +210,11 @@ export async function run(): Promise<void> {
     const fd = openSync(big, 'w');
     ftruncateSync(fd, BIG);
     closeSync(fd);
+    // The services apart (in this process), as in production: the main side's own figure.
     const fresh = await startApp({ settings: SETTINGS, env: backend.env });
     apps.push(fresh);
-    const pid = serverPid(fresh.library);
-    const idle = resident(pid);
-    let peak = idle;
-    const sampler = setInterval(() => (peak = Math.max(peak, resident(pid))), 50);
-    const sender = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-    const sending = await sender.newPage();
-    await sending.goto(fresh.url);
-    const screen = new GamesScreen(sending);
-    await screen.openWith(big);
-    const started = Date.now();
-    await screen.fillAndAdd('Upload');
-    await screen.toast('Sent').waitFor({ timeout: 300_000 });
-    const pageSeconds = (Date.now() - started) / 1000;
-    clearInterval(sampler);
-    await sender.close();
+    const apart = await uploadThroughPage(browser, fresh, big);
+    const pageSeconds = apart.seconds;
     const curlStarted = Date.now();
     const curl = spawnSync(
       'curl',
@@ -224,19 +235,31 @@ export async function run(): Promise<void> {
       { encoding: 'utf8' },
     );
     const curlSeconds = (Date.now() - curlStarted) / 1000;
-    rmSync(big, { force: true });
     rmSync(join(fresh.library, 'uploads'), { recursive: true, force: true });
     console.log(
       `2 GB upload through the page: ${pageSeconds.toFixed(1)} s (${(BIG / 1e6 / pageSeconds).toFixed(0)} MB/s), ` +
         `curl ${curl.stdout} in ${curlSeconds.toFixed(1)} s (${(BIG / 1e6 / curlSeconds).toFixed(0)} MB/s); ratio ${(pageSeconds / curlSeconds).toFixed(2)}`,
     );
+    await fresh.stop();
+    apps.splice(apps.indexOf(fresh), 1);
+    // The same upload with the embedded stand-ins inside the server, as a build naming no services runs.
+    const embedded = await startApp({ settings: SETTINGS });
+    apps.push(embedded);
+    const inside = await uploadThroughPage(browser, embedded, big);
+    rmSync(big, { force: true });
+    const mb = (bytes: number): number => Math.round(bytes / 1e6);
     console.log(
-      `Main side resident memory during the page's upload: ${Math.round(peak / 1e6)} MB at most, ` +
-        `${Math.round((peak - idle) / 1e6)} MB over its ${Math.round(idle / 1e6)} MB when idle ` +
-        `(under 150 MB: ${verdict(peak < 150e6)}; growth under 50 MB: ${verdict(peak - idle < 50e6)})`,
+      `Main side resident memory during the page's upload, services apart: ${mb(apart.peak)} MB at most, ` +
+        `${mb(apart.peak - apart.idle)} MB over its ${mb(apart.idle)} MB when idle ` +
+        `(under 150 MB: ${verdict(apart.peak < 150e6)}; growth under 50 MB: ${verdict(apart.peak - apart.idle < 50e6)})`,
+    );
+    console.log(
+      `Same with the embedded stand-ins inside the server: ${mb(inside.peak)} MB at most, ` +
+        `${mb(inside.idle)} MB when idle (for comparison)`,
     );
   } finally {
     for (const app of apps) await app.stop();
+    rmSync(join(CACHE, 'games-upload.bin'), { force: true });
     await backend.close();
     await browser.close();
   }

@@ -3,8 +3,8 @@
 // their addresses alone.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startClippingService, type ClippingService } from '../../services/clipping/index.js';
-import { startIdentity, type Identity } from '../../services/identity/index.js';
+import type { ClippingService } from '../../services/clipping/index.js';
+import type { Identity } from '../../services/identity/index.js';
 import type { BuildSettings } from './build.js';
 import { writeJson } from './library/write-json.js';
 
@@ -45,11 +45,15 @@ export async function withLocalServices(
   try {
     let issuer = settings.issuer;
     if (issuer === '') {
+      // Loaded only here: the provider and its dependencies weigh tens of megabytes on a process that
+      // talks to the maker's own.
+      const { startIdentity } = await import('../../services/identity/index.js');
       identity = await startIdentity({ folder: join(folder, 'identity'), clientId: settings.clientId, log });
       issuer = identity.issuer;
     }
     let backend = settings.backend;
     if (backend === '') {
+      const { startClippingService } = await import('../../services/clipping/index.js');
       const own = join(folder, 'clipping');
       mkdirSync(own, { recursive: true });
       const portFile = join(own, 'port.json');

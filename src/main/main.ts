@@ -11,7 +11,7 @@ import { installAccount } from './account/index.js';
 import { account, reports } from './hooks.js';
 import { NewerLibrary } from './library/errors.js';
 import { Library } from './library/library.js';
-import { withLocalServices, type Addresses } from './local-services.js';
+import type { Addresses } from './local-services.js';
 import './report/install.js';
 import { appDataFolder, development, libraryRoot as rootOf, pageFolder } from './paths.js';
 import { endLeftChildren, keepChildrenIn } from './process/children.js';
@@ -58,6 +58,15 @@ export interface Started {
   services: Addresses;
 }
 
+/** The build's services, with the embedded stand-ins loaded only for what it leaves empty. */
+async function localServices(configured: BuildSettings): Promise<Addresses> {
+  if (configured.issuer !== '' && configured.backend !== '') {
+    return { issuer: configured.issuer, backend: configured.backend, close: async () => {} };
+  }
+  const { withLocalServices } = await import('./local-services.js');
+  return withLocalServices(configured, join(shell.dataFolder, 'local-services'));
+}
+
 /** Opens the library and listens; fails with whatever either throws (the library is closed again then). */
 export async function startServer(
   loaded: Promise<void>,
@@ -68,7 +77,7 @@ export async function startServer(
   await endLeftChildren(children);
   keepChildrenIn(children);
   const configured = settingsFor(options.headless);
-  const services = await withLocalServices(configured, join(shell.dataFolder, 'local-services'));
+  const services = await localServices(configured);
   const settings = { ...configured, issuer: services.issuer, backend: services.backend };
   // Before the library opens: the imports it resumes ask the account for tokens.
   await installAccount(settings, {

@@ -5,7 +5,7 @@
 import type { Server } from 'node:http';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { appDataFolder, videosFolder } from '../paths.js';
 import { BINDING, bridgePage, FILES, NOTICE } from './bridge-page.js';
 import { browserArguments, findBrowser, prepareProfile } from './browser.js';
@@ -168,6 +168,8 @@ export class ChromiumShell implements Shell {
     const profile = join(this.dataFolder, 'browser');
     prepareProfile(profile);
     try {
+      // Loaded with the first window only: a run without one (the headless server) never pays its memory.
+      const { chromium } = await import('playwright-core');
       this.context = await chromium.launchPersistentContext(profile, {
         executablePath: executable,
         headless: this.options.headless ?? false,
