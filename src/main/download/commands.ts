@@ -303,7 +303,8 @@ export function cutArguments(
       after === undefined ? undefined : lengthOf(after),
     );
     const blur = blurChain(`cmd${index}.txt`, length, into, out);
-    if (before === undefined) {
+    // A dissolve shorter than a frame has no frame to show: xfade then gives no picture at all.
+    if (before === undefined || DISSOLVE * shape.fps < 1) {
       graph = `[0:v]${n},${blur}[v]`;
     } else {
       const from = Math.max(before.end - TAIL, 0);

@@ -195,6 +195,31 @@ describe('the zip kind', () => {
 
 describe('the mp4 kind', () => {
   it(
+    'joins a video of two pictures a second, whose dissolve is shorter than a frame',
+    { timeout: 120_000 },
+    async () => {
+      const f = library(root(), [
+        {
+          width: 160,
+          height: 90,
+          fps: 2,
+          seconds: 12,
+          sound: false,
+          clips: [
+            { start: 1, end: 4 },
+            { start: 5, end: 9 },
+          ],
+        },
+      ]);
+      start(f.library, TEAM, f.playlist.id, 'mp4', ['', '']);
+      expect(await settled()).toMatchObject({ state: 'ready', done: 2, total: 2 });
+      const probed = probeJson(finished()!.path, '-show_streams', '-show_chapters') as unknown as Streams;
+      expect(probed.chapters.map((c) => Number(c.start))).toEqual([0, 3000]);
+      expect(probed.streams.filter((s) => s.codec_type === 'video')).toHaveLength(1);
+    },
+  );
+
+  it(
     'joins the clips with a chapter each, one shape and sound all through',
     { timeout: 120_000 },
     async () => {
