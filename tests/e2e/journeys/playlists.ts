@@ -119,5 +119,21 @@ export async function thePlaylists(coach: Coach, stage: Stage, given: string, fi
   const names = execFileSync('unzip', ['-Z1', zip], { encoding: 'utf8' }).trim().split('\n');
   expect(names).toHaveLength(3);
   expect(execFileSync('unzip', ['-t', zip], { encoding: 'utf8' })).toContain('No errors detected');
+  await page.getByText(/^Sto preparando/).waitFor({ state: 'detached', timeout: 60_000 });
+
+  await screen.button('Scarica').click();
+  const joined = page.waitForEvent('download', { timeout: 120_000 });
+  await screen.menuItem(/^Un unico video/).click();
+  const movie = join(folder, 'playlist.mp4');
+  await (await joined).saveAs(movie);
+  const probed = JSON.parse(
+    execFileSync('ffprobe', ['-v', 'error', '-of', 'json', '-show_chapters', '-show_streams', movie], {
+      encoding: 'utf8',
+    }),
+  ) as { chapters: unknown[]; streams: Array<{ codec_type: string }> };
+  expect(probed.chapters).toHaveLength(3);
+  expect(probed.streams.map((stream) => stream.codec_type)).toEqual(
+    expect.arrayContaining(['audio', 'video']),
+  );
   await stage.beat(1000);
 }
