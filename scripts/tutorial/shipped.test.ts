@@ -8,13 +8,8 @@ import { videoFaults } from './check.js';
 const FOLDER = join(import.meta.dirname, '..', '..', 'tutorial');
 const shipped = VIDEOS.filter((video) => existsSync(join(FOLDER, `${video.name}.mp4`)));
 
-it('ships the videos filmed so far, each with its still', () => {
-  expect(shipped.map((video) => video.name).slice(0, 4)).toEqual([
-    '1-primi-passi',
-    '2-le-partite',
-    '3-la-sala-video',
-    '4-correggere-le-clip',
-  ]);
+it('ships every video of the page, each with its still', () => {
+  expect(shipped.map((video) => video.name)).toEqual(VIDEOS.map((video) => video.name));
   for (const video of shipped) expect(existsSync(join(FOLDER, `${video.name}.jpg`)), video.name).toBe(true);
 });
 
