@@ -2,7 +2,7 @@
 // and at the right the tag card, the clip filter and the clip list, with the player picker over them.
 // Behaviour lives in useRoom; this file draws.
 import { ChevronLeft } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import type { Game } from '../../records';
 import type { Player } from '../api';
 import { getGames } from '../api';
@@ -80,7 +80,7 @@ function Opened({ opening, inputs, tags, roster }: OpenedProps) {
   return <Layout room={room} tags={tags} roster={roster} />;
 }
 
-function TitleBar({ opponent, close }: { opponent: string; close: () => void }) {
+const TitleBar = memo(function TitleBar({ opponent, close }: { opponent: string; close: () => void }) {
   const words = useWords();
   return (
     <header className="col-span-2 row-start-1 grid grid-cols-[var(--spacing-dock)_1fr] items-center border-b border-border [app-region:drag]">
@@ -95,12 +95,27 @@ function TitleBar({ opponent, close }: { opponent: string; close: () => void }) 
       </div>
     </header>
   );
-}
+});
+
+// Closed, the dialogs need not be drawn at each time update.
+const TagsDialog = memo(TagButtonsDialog);
+const Naming = memo(NameDialog);
 
 function Layout({ room, tags, roster }: { room: Room; tags: TagsStore; roster: readonly Player[] }) {
   const words = useWords();
   const { game } = room;
   const target = room.target;
+  // The room's operations keep their identity; so do these, so that the panels are drawn only for a change.
+  const { editTags, createNamed, menuClip, nameFor } = room;
+  const handlers = useMemo(
+    () => ({
+      editTags: () => editTags(true),
+      closeTags: () => editTags(false),
+      createNamed: (name: string) => void createNamed(name),
+      nameForMenu: () => menuClip && nameFor(menuClip),
+    }),
+    [editTags, createNamed, menuClip, nameFor],
+  );
   return (
     <>
       <TitleBar opponent={game.opponent} close={room.close} />
@@ -176,7 +191,7 @@ function Layout({ room, tags, roster }: { room: Room; tags: TagsStore; roster: r
                     clip={room.menuClip}
                     open={room.menuOpen}
                     onOpenChange={room.setMenuOpen}
-                    onNew={() => room.menuClip && room.nameFor(room.menuClip)}
+                    onNew={handlers.nameForMenu}
                     hidden={!room.editTools}
                     container={room.menuIn}
                   />
@@ -212,7 +227,7 @@ function Layout({ room, tags, roster }: { room: Room; tags: TagsStore; roster: r
             buttons={tags.buttons}
             clip={target}
             onToggle={room.tag}
-            onEdit={() => room.editTags(true)}
+            onEdit={handlers.editTags}
           />
           <ClipFilter
             game={game}
@@ -249,27 +264,27 @@ function Layout({ room, tags, roster }: { room: Room; tags: TagsStore; roster: r
           )}
         </aside>
       </main>
-      <TagButtonsDialog
+      <TagsDialog
         open={room.editingTags}
         team={room.team}
         store={tags}
         uses={room.uses}
-        onClose={() => room.editTags(false)}
+        onClose={handlers.closeTags}
       />
-      <NameDialog
+      <Naming
         open={room.naming !== null}
         title={words.playlists.newPlaylist}
         label={words.playlists.name}
         action={words.playlists.createAndAdd}
-        onSubmit={(name) => void room.createNamed(name)}
+        onSubmit={handlers.createNamed}
         onCancel={room.stopNaming}
       />
-      <NameDialog
+      <Naming
         open={room.namingAll !== null}
         title={words.playlists.newFrom(room.namingAll?.length ?? 0)}
         label={words.playlists.name}
         action={words.playlists.create}
-        onSubmit={(name) => void room.createNamed(name)}
+        onSubmit={handlers.createNamed}
         onCancel={room.stopNaming}
       />
     </>

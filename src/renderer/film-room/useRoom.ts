@@ -473,6 +473,9 @@ export function useRoom({ game, team, settings, update, close, lists, buttons, u
     redo: keeper.redo,
   });
 
+  // The same object while the target stays, so that the playlist button is not drawn again at each time.
+  const targetRef = useMemo(() => (target ? ref(game.id, target) : null), [game.id, target]);
+
   const segments = useMemo(
     () =>
       meet(clips).map((piece) => ({
@@ -535,7 +538,7 @@ export function useRoom({ game, team, settings, update, close, lists, buttons, u
     closePicker: ops.closePicker,
     togglePlayer: ops.togglePlayer,
     menuOpen: menu !== null,
-    menuClip: menu?.clip ?? (target ? ref(game.id, target) : null),
+    menuClip: menu?.clip ?? targetRef,
     menuIn: menu?.in ?? null,
     setMenuOpen: ops.setMenuOpen,
     naming,
