@@ -223,9 +223,9 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
 
   const trimmed = drag?.kind === 'trim' ? drag : null;
   const carried = drag?.kind === 'row' ? drag.clip : null;
-  // Half a width more each side: the middle moves on once the playhead is half a width from it, so the
-  // stretch drawn always covers the view, and a far seek has no more than twice the view to draw afresh.
-  const stretch = visibleStretch(around, width || half * 2 * scale, scale, half);
+  // A width more each side: a seek of up to a width shows what is drawn already, while the new stretch is
+  // drawn behind it.
+  const stretch = visibleStretch(around, width || half * 2 * scale, scale, half * 2);
   const blocks: Block<Clip>[] = visibleClips(clips, stretch, longest).map((index) => {
     const clip = clips[index]!;
     const bounds = trimmed?.clip.id === clip.id ? trimmed.bounds : clip;
