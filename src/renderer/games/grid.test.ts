@@ -35,6 +35,13 @@ describe('the rows of the games grid that are drawn', () => {
     expect(gridWindow(view)).toMatchObject(expected);
   });
 
+  it.each([
+    ['at the top', 0, { first: 0, end: 16 }],
+    ['in the middle', 232.375 * 30, { first: 120, end: 136 }],
+  ])('the first draw, %s: the rows in view alone', (_, scrolled, expected) => {
+    expect(gridWindow({ width: 1040, scrolled, height: 800, count: 300 }, 0)).toMatchObject(expected);
+  });
+
   it('the rows drawn always cover the view, and the grid is as tall as its rows', () => {
     for (let scrolled = 0; scrolled < 20_000; scrolled += 137) {
       const w = gridWindow({ width: 1183, scrolled, height: 777, count: 301 });
