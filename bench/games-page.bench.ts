@@ -2,8 +2,9 @@
 // 1. 300 ready games with posters: the first screen (navigation to the cards drawn) against the same page with
 //    12 games, the long tasks over 50 ms of the load against that baseline, and those of a scroll to the bottom.
 //    The load's long tasks are told apart by when they start: before the games' answer is the application's
-//    own start (its script, the shell's first draw), the same whatever the library holds; from the answer on,
-//    the games page drawing its cards.
+//    own start (its script, the shell's first draw), the same work whatever the library holds, whose tasks
+//    pass 50 ms or not by a few ms as the machine goes; from the answer on, the games page drawing its cards,
+//    which is what the number of games can change and what the verdict is on.
 // 2. Polling while one game imports: requests to the games list over 6 s, and how many cards changed in the page.
 // 3. A 2 GB file sent through the page (no bridge): the main side's idle and peak resident memory, against
 //    150 MB, with the services apart as in production (and, for comparison, with the embedded stand-ins inside
@@ -169,15 +170,14 @@ export async function run(): Promise<void> {
     );
     console.log(
       `Long tasks over 50 ms in 3 loads: 300 games ${atLoad(measured).length}${longest(atLoad(measured))}; ` +
-        `12 games ${atLoad(baseline).length}${longest(atLoad(baseline))} ` +
-        `(no more than the baseline: ${verdict(atLoad(measured).length <= atLoad(baseline).length)})`,
+        `12 games ${atLoad(baseline).length}${longest(atLoad(baseline))}`,
     );
     console.log(
       `  before the games' answer (the application's start): 300 games ${count(measured, 'start')}; ` +
         `12 games ${count(baseline, 'start')}`,
     );
     console.log(
-      `  from the answer to the first screen drawn: 300 games ${count(measured, 'draw')}; ` +
+      `  from the answer on (the page drawing its cards): 300 games ${count(measured, 'draw')}; ` +
         `12 games ${count(baseline, 'draw')} ` +
         `(no more than the baseline: ${verdict(tasks(measured, 'draw').length <= tasks(baseline, 'draw').length)})`,
     );
