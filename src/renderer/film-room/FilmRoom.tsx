@@ -223,12 +223,7 @@ function Layout({ room, tags, roster }: { room: Room; tags: TagsStore; roster: r
           />
         </section>
         <aside className="relative flex min-h-0 flex-col border-l border-border bg-surface">
-          <TagCard
-            buttons={tags.buttons}
-            clip={target}
-            onToggle={room.tag}
-            onEdit={handlers.editTags}
-          />
+          <TagCard buttons={tags.buttons} clip={target} onToggle={room.tag} onEdit={handlers.editTags} />
           <ClipFilter
             game={game}
             team={room.team}

@@ -406,10 +406,7 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
                     key={`${block.clip.id}-${edge}`}
                     aria-hidden
                     data-grip={edge}
-                    className={cn(
-                      'absolute cursor-ew-resize',
-                      block.clip.id === targetId ? 'z-30' : 'z-20',
-                    )}
+                    className={cn('absolute cursor-ew-resize', block.clip.id === targetId ? 'z-30' : 'z-20')}
                     style={{ left: from, width: to - from, top: ROWS[block.row], height: ROW_HEIGHT }}
                   >
                     <span

@@ -7,15 +7,10 @@ import { ClipKeeper } from './keeper.js';
 import { forgetLeft, leave, openAtOnce, openLater } from './reopen.js';
 
 const GAME = 1_700_000_000_000;
-const clip = (id: string, start: number, end: number): Clip => ({
-  id,
-  start,
-  end,
-  period: 1,
-  side: 'left',
-  freeThrows: false,
+const CLIPS: Clip[] = ['c1', 'c2'].map((id, at) => {
+  const start = 10 + 20 * at;
+  return { id, start, end: start + 10, period: 1, side: 'left', freeThrows: false };
 });
-const CLIPS: Clip[] = [clip('c1', 10, 20), clip('c2', 30, 40)];
 
 afterEach(forgetLeft);
 
@@ -39,25 +34,8 @@ function heldKeeper() {
   return { keeper, answer };
 }
 
-const listed: Game = {
-  id: GAME,
-  teamId: 1,
-  opponent: 'Reyer Venezia',
-  date: '2026-12-12',
-  jerseys: { ours: '#1d4ed8', theirs: '#f97316' },
-  basket: 'left',
-  overtimes: 0,
-  duration: 120,
-  fps: 25,
-  source: '/videos/game.mp4',
-  status: 'ready',
-  progress: 1,
-  failure: null,
-  left: null,
-  clips: CLIPS,
-  padding: { before: 1, after: 1 },
-  padded: true,
-};
+// What the film room reads of a game here: its id, its team and its clips.
+const listed = { id: GAME, teamId: 1, clips: CLIPS } as Game;
 const edited = (keeper: ClipKeeper) => keeper.change(keeper.latest()[0]!, { freeThrows: true });
 
 describe('reopening a game the film room closed', () => {

@@ -25,7 +25,12 @@ const left = new Map<number, Left>();
 
 /** Closes the keeper of a game that the film room leaves, and keeps what the next opening needs. */
 export function leave(gameId: number, keeper: ClipKeeper): void {
-  const entry: Left = { settled: keeper.close(), done: false, clips: keeper.latest, failed: keeper.failedSave };
+  const entry: Left = {
+    settled: keeper.close(),
+    done: false,
+    clips: keeper.latest,
+    failed: keeper.failedSave,
+  };
   left.set(gameId, entry);
   void entry.settled.then(() => {
     if (left.get(gameId) !== entry) return;

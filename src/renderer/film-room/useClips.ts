@@ -40,13 +40,17 @@ export function useClips(
   // One keeper for the film room's life: history is not kept across visits.
   const [keeper] = useState(
     () =>
-      new ClipKeeper(game.clips, {
-        gameId: game.id,
-        save: (clips, changes) => saveClips(game.id, clips, changes),
-        playlists: () => latest.current.lists.current().playlists,
-        refresh: () => latest.current.lists.refresh(),
-        failed: () => void toast.error(latest.current.words.film.notSaved),
-      }, unsaved),
+      new ClipKeeper(
+        game.clips,
+        {
+          gameId: game.id,
+          save: (clips, changes) => saveClips(game.id, clips, changes),
+          playlists: () => latest.current.lists.current().playlists,
+          refresh: () => latest.current.lists.refresh(),
+          failed: () => void toast.error(latest.current.words.film.notSaved),
+        },
+        unsaved,
+      ),
   );
   const state = useSyncExternalStore(keeper.subscribe, keeper.current, keeper.current);
   useEffect(() => () => leave(game.id, keeper), [game.id, keeper]);
