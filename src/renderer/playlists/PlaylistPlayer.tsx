@@ -147,7 +147,7 @@ function Stage({
                 className="absolute inset-0 size-full object-contain"
               />
             ))}
-            <canvas ref={blur} className="pointer-events-none absolute inset-0 z-10 size-full" data-blur />
+            <canvas ref={blur} className="pointer-events-none absolute z-10" data-blur />
           </div>
         </div>
         <div className="border-t border-border bg-surface px-3 pt-2">

@@ -29,7 +29,7 @@ export async function installSampler(page: Page): Promise<void> {
       const filter = canvas.getContext('2d')?.filter ?? 'none';
       const sigma = /^blur\(([\d.]+)px\)$/.exec(filter);
       if (!sigma) throw new Error(`The blur canvas shows with the filter ${filter}`);
-      return (Number(sigma[1]) * canvas.clientHeight) / canvas.height;
+      return (Number(sigma[1]) * canvas.getBoundingClientRect().height) / canvas.height;
     };
     const store = window as unknown as { samples: unknown[] };
     store.samples = [];
