@@ -18,6 +18,8 @@ export class BlurCanvas {
   private readonly sharp = document.createElement('canvas');
   private readonly sharpContext: CanvasRenderingContext2D | null;
   private shown = false;
+  /** What the canvas shows, so that a paused picture is not blurred again every frame. */
+  private drawn = '';
 
   constructor(private readonly canvas: HTMLCanvasElement) {
     // Opaque: nothing beneath needs to show through, and the compositor can skip the videos it covers.
@@ -40,6 +42,9 @@ export class BlurCanvas {
       this.hide();
       return;
     }
+    const what = [sigma, mix, shown.width, shown.height, ...state(front), ...(behind ? state(behind) : [])];
+    if (this.shown && what.join() === this.drawn) return;
+    this.drawn = what.join();
     this.place(shown);
     // A change of size clears a canvas and its state, so only when it changes.
     resize(this.canvas, plan.width, plan.height);
@@ -96,6 +101,11 @@ export class BlurCanvas {
     this.canvas.style.visibility = 'hidden';
     this.shown = false;
   }
+}
+
+/** The picture an element has on show: it changes with its time, and once the frame sought is there. */
+function state(video: HTMLVideoElement): Array<string | number | boolean> {
+  return [video.getAttribute('src') ?? '', video.currentTime, video.seeking];
 }
 
 function resize(canvas: HTMLCanvasElement, width: number, height: number): void {
