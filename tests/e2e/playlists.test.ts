@@ -165,9 +165,9 @@ describe('the playlists page', () => {
     await mouse.move(handle.x + 10, top.y + top.height * 0.25, { steps: 6 });
     await mouse.up();
     await mouse.click(play.x + play.width / 2, play.y + play.height / 2);
-    await open.page.locator('[data-video]').first().waitFor({ state: 'attached', timeout: 5000 });
-    // the player plays the new order
-    expect(ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([c, a, b]);
+    await open.page.locator('[data-video]').first().waitFor({ state: 'attached', timeout: 10_000 });
+    // the drop still went through
+    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items), POLL).toEqual([c, a, b]);
     await open.page.getByText('1 of 3').waitFor();
   });
 

@@ -11,9 +11,17 @@ interface DocumentListeners {
 export class DropSensor extends PointerSensor {
   constructor(props: PointerSensorProps) {
     const self: { sensor?: DropSensor } = {};
-    // The release's own click comes in the same task as the release itself, so the next task is free of it.
+    // The release's own click follows the release at once; any other click starts with a press of its own
+    // (or a key, for a button's Enter), which frees the page first. A timer would not do: a busy page takes
+    // input before timers.
     const release = (): void => {
-      setTimeout(() => (self.sensor as DocumentListeners | undefined)?.documentListeners?.removeAll(), 0);
+      const free = (): void => {
+        (self.sensor as DocumentListeners | undefined)?.documentListeners?.removeAll();
+        window.removeEventListener('pointerdown', free, true);
+        window.removeEventListener('keydown', free, true);
+      };
+      window.addEventListener('pointerdown', free, true);
+      window.addEventListener('keydown', free, true);
     };
     super({
       ...props,
