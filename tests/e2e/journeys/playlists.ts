@@ -88,10 +88,8 @@ export async function thePlaylists(coach: Coach, stage: Stage, given: string, fi
   await stage.beat(800);
 
   await stage.say('Riproduci mostra le clip una dopo l’altra, con una sfumatura morbida nel passaggio.');
-  // Right after a drop the table may still take the first click as the drag's end: a second one plays.
   const player = page.locator('[data-video]').first();
   await screen.button('Riproduci').click();
-  await player.waitFor({ state: 'attached', timeout: 3000 }).catch(() => screen.button('Riproduci').click());
   await player.waitFor({ state: 'attached' });
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLVideoElement>('[data-video]')].some((video) => !video.paused),
