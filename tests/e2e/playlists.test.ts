@@ -102,25 +102,27 @@ describe('the playlists page', () => {
     await mouse.down();
     await mouse.move(handle.x + 10, handle.y + 30, { steps: 4 });
     await mouse.move(handle.x + 10, last.y + last.height * 0.75, { steps: 8 });
-    expect(await screen.row(3).getAttribute('data-landing')).toBe('below');
+    await expect.poll(() => screen.row(3).getAttribute('data-landing'), POLL).toBe('below');
     expect(await screen.row(0).evaluate((row) => getComputedStyle(row).opacity)).toBe('0.4');
     await mouse.up();
     await ordered([b, c, d, a]);
 
     // a row taken by its middle: dropped onto the upper half of the next row it sends nothing, onto the
-    // lower half it moves below that row
-    const byMiddle = async (row: number, onto: number, share: number): Promise<void> => {
+    // lower half it moves below that row. The release waits for the landing line the coach would see: on a
+    // loaded machine the last move may not have been drawn yet.
+    const byMiddle = async (row: number, onto: number, share: number, lineAbove: number): Promise<void> => {
       const from = (await screen.row(row).getByText('Lions').first().boundingBox())!;
       const target = (await screen.row(onto).boundingBox())!;
       await mouse.move(from.x + 5, from.y + 5);
       await mouse.down();
       await mouse.move(from.x + 10, target.y + target.height * share, { steps: 6 });
+      await expect.poll(() => screen.row(lineAbove).getAttribute('data-landing'), POLL).toBe('above');
       await mouse.up();
     };
-    await byMiddle(0, 1, 0.25);
+    await byMiddle(0, 1, 0.25, 1);
     await screen.page.waitForTimeout(300);
     expect(ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([b, c, d, a]);
-    await byMiddle(0, 1, 0.75);
+    await byMiddle(0, 1, 0.75, 2);
     await ordered([c, b, d, a]);
 
     // from the keys: pick up the third row, two rows up, put it down
