@@ -98,11 +98,40 @@ const PAGES: GuidePage[] = [
   },
   {
     section: 'Le partite',
+    title: 'Un errore e i suoi dettagli',
+    shots: ['errore-partita'],
+    text: [
+      'Se l’importazione non riesce, la scheda della partita lo dice in rosso, con il motivo: qui il servizio ' +
+        'ha rifiutato la partita perché le partite del mese erano finite. Se il testo non entra nella scheda, ' +
+        'passaci sopra con il mouse per leggerlo tutto.',
+      'Il pulsante accanto al motivo copia i dettagli dell’errore: la versione di Varnoli, il passo in cui ' +
+        'l’importazione si è fermata e la risposta del servizio. Incollali in un messaggio a chi ti aiuta; ' +
+        'non contengono i nomi dei tuoi file né il tuo indirizzo e-mail.',
+      'Risolto il problema, premi «Riprova»: l’importazione riparte dal passo in cui si era fermata, con il ' +
+        'video e i dettagli della partita che avevi inserito. Se manca la rete per poco, Varnoli riprova da sé ' +
+        'più volte prima di mostrare un errore.',
+    ],
+  },
+  {
+    section: 'Le partite',
     title: 'Una partita pronta',
     shots: ['partita-pronta'],
     text: [
       'Quando la partita è pronta la scheda mostra la sua immagine. Premila per aprire la sala video, con ' +
         'tutti i possessi e i tiri liberi trovati.',
+    ],
+  },
+  {
+    section: 'Le partite',
+    title: 'Eliminare una partita',
+    shots: ['elimina-partita'],
+    text: [
+      'Passando con il mouse su una scheda compare, in alto a destra, il cestino «Elimina partita». Varnoli ' +
+        'chiede conferma con il nome dell’avversario: «Elimina» toglie la partita con il suo video e tutte le ' +
+        'sue clip, anche dalle playlist in cui erano; «Mantieni» lascia tutto com’è. Il file del video da ' +
+        'cui l’avevi importata resta dov’è.',
+      'Mentre una partita si importa, al posto del cestino c’è una croce, «Annulla importazione»: dopo la ' +
+        'conferma l’importazione si ferma e la partita sparisce dalla pagina.',
     ],
   },
   {
@@ -115,6 +144,22 @@ const PAGES: GuidePage[] = [
         'due squadre su due righe. A destra i tag, i giocatori, i filtri e l’elenco delle clip per periodo.',
       'La barra spaziatrice avvia e ferma il video; Maiuscolo con le frecce passa alla clip successiva o ' +
         'precedente; R ripete la clip in corso.',
+    ],
+  },
+  {
+    section: 'La sala video',
+    title: 'I comandi del lettore',
+    shots: ['lettore'],
+    text: [
+      'Sotto il video c’è la barra della partita: fai clic in un punto, o trascina il cursore, per andarci; ' +
+        'i tratti colorati sono le clip. Più in basso, a sinistra, il periodo, il tempo, la velocità, l’audio ' +
+        'e il punto interrogativo delle scorciatoie; al centro i comandi per muoversi nel video e per segnare ' +
+        'e correggere le clip.',
+      'Passando con il mouse su un comando ne leggi il nome e il tasto, come qui sul pulsante di ' +
+        'riproduzione. Le frecce spostano il video di 5 secondi, Alt con le frecce di un secondo, la virgola e ' +
+        'il punto di un fotogramma. Meno e più cambiano la velocità (qui 1,5×), M toglie e rimette l’audio.',
+      'R ripete la clip in corso finché non lo premi di nuovo: il pallino verde sul pulsante lo ricorda. ' +
+        'Maiuscolo+F porta il video a schermo intero.',
     ],
   },
   {
@@ -169,7 +214,7 @@ const PAGES: GuidePage[] = [
     shots: ['cambia-squadra'],
     text: [
       'Se una clip è assegnata alla squadra sbagliata, selezionala e premi S: passa all’altra riga della ' +
-        'linea del tempo. Canc (o Backspace) elimina la clip selezionata.',
+        'linea del tempo. Canc o Backspace (⌫ sul Mac) elimina la clip selezionata.',
       'Ogni modifica si può annullare: Ctrl+Z (⌘Z sul Mac) annulla l’ultima, Ctrl+Maiuscolo+Z la ripristina. ' +
         'Gli stessi comandi, «Annulla» e «Ripristina», sono tra gli strumenti di modifica, che E mostra e nasconde.',
     ],
@@ -195,6 +240,20 @@ const PAGES: GuidePage[] = [
         'tenendo premuto Q gli stessi tasti danno i tag da 11 a 20, tenendo premuto W quelli da 21 a 30.',
       'Premere di nuovo lo stesso tasto toglie il tag. I tasti valgono per la loro posizione, su ogni ' +
         'tastiera; ogni tag viene salvato subito.',
+    ],
+  },
+  {
+    section: 'Tag, giocatori e filtri',
+    title: 'Creare e modificare i tag',
+    shots: ['modifica-tag'],
+    text: [
+      '«Modifica», in cima alla scheda dei tag, o il tasto T aprono i tag della squadra. Ogni riga mostra il ' +
+        'colore, il nome e il tasto che mette quel tag sulla clip. Per aggiungerne uno scrivi il nome ' +
+        'nell’ultima riga, «Nuovo tag», e premi Invio; per rinominarlo scrivi nel suo campo.',
+      'Il pallino a sinistra cambia il colore; la croce elimina il tag. Se qualche clip lo ha, Varnoli chiede ' +
+        'conferma e dice quante lo perderanno. «Fatto» o Esc chiudono la finestra.',
+      'Una squadra ha al massimo 30 tag: i primi dieci hanno i tasti da 1 a 0, gli altri Q o W con le cifre. ' +
+        'I tag valgono per tutte le partite della squadra.',
     ],
   },
   {
@@ -235,7 +294,20 @@ const PAGES: GuidePage[] = [
       'Quando le playlist ci sono, P apre il loro menu: Invio aggiunge la clip a quella evidenziata e chiude ' +
         'il menu; Spazio o un clic mettono e tolgono la spunta lasciandolo aperto. «Nuova playlist…» ne ' +
         'crea un’altra.',
-      'Con un filtro attivo, «Aggiungi alla playlist» sopra l’elenco aggiunge tutte le clip che passano.',
+      'Lo stesso menu si apre con un clic destro su una clip, nell’elenco o nella linea del tempo.',
+    ],
+  },
+  {
+    section: 'Le playlist',
+    title: 'Una playlist dalle clip filtrate',
+    shots: ['clip-filtrate'],
+    text: [
+      'Con un filtro attivo, «Aggiungi alla playlist», sopra l’elenco delle clip, mette in una playlist tutte ' +
+        'le clip che passano il filtro, in fondo e nell’ordine della partita. Il menu elenca le playlist della ' +
+        'squadra; «Nuova playlist…» ne crea una con quelle clip.',
+      'Qui il filtro tiene le clip con il tag Pick and roll: la finestra chiede il nome della playlist e dice ' +
+        'quante clip conterrà. «Crea» la crea, e la trovi nella pagina «Playlist». Le clip che sono già in una ' +
+        'playlist non vi entrano due volte.',
     ],
   },
   {
@@ -267,6 +339,18 @@ const PAGES: GuidePage[] = [
       '«Scarica» offre due formati: «Clip separate», uno zip con un video per clip, oppure «Un unico video», ' +
         'la playlist come la mostra Riproduci, con un capitolo per clip.',
       'Mentre Varnoli prepara il file un avviso mostra l’avanzamento; si scarica un file alla volta.',
+    ],
+  },
+  {
+    section: 'Le playlist',
+    title: 'Rinominare ed eliminare una playlist',
+    shots: ['elimina-playlist'],
+    text: [
+      'Accanto al nome della playlist aperta, la matita «Rinomina la playlist» ne cambia il nome, e il ' +
+        'cestino «Elimina la playlist» la toglie dopo una conferma.',
+      'Eliminare una playlist non tocca le partite: le sue clip escono dalla playlist ma restano nella loro ' +
+        'partita, con i tag e i giocatori. Allo stesso modo la croce accanto a una clip la toglie solo dalla ' +
+        'playlist.',
     ],
   },
   {
@@ -327,8 +411,19 @@ const PAGES: GuidePage[] = [
       '«Nuova squadra» apre una finestra dove scrivere il nome della squadra; premi «Crea» o Invio. La squadra ' +
         'compare nell’elenco e nel menu della squadra, dove la scegli per metterla in uso. Ogni squadra ha le ' +
         'sue partite, il suo roster e le sue playlist.',
-      'Con i tre puntini accanto a una squadra, «Rinomina» ne cambia il nome ed «Elimina» la toglie con il ' +
-        'suo roster, dopo una conferma, se non ha più partite.',
+      'Per lavorare con la nuova squadra, sceglila nel menu della squadra, in fondo alla barra delle sezioni.',
+    ],
+  },
+  {
+    section: 'Società e squadre',
+    title: 'Rinominare ed eliminare una squadra',
+    shots: ['elimina-squadra'],
+    text: [
+      'I tre puntini accanto a una squadra aprono «Rinomina» ed «Elimina». Rinominare cambia solo il nome: ' +
+        'partite, roster e playlist restano quelli di prima.',
+      'Si elimina solo una squadra senza partite: Varnoli chiede conferma e toglie la squadra con il suo ' +
+        'roster. Se la squadra ha ancora partite, Varnoli lo dice e offre «Apri le sue partite», per ' +
+        'eliminarle prima.',
     ],
   },
   {
@@ -342,11 +437,19 @@ const PAGES: GuidePage[] = [
       '«Apri» mostra la guida in una finestra a parte; «Scarica» la salva sul computer.',
     ],
   },
-];
-
-/** Pages the journeys still to come will picture; written with them. */
-const TO_COME = [
-  'Un errore e i suoi dettagli',
+  {
+    section: 'Aiuto',
+    title: 'Guardare un video del tutorial',
+    shots: ['video-tutorial'],
+    text: [
+      'Ogni video dura poco più di un minuto e mostra una schermata al lavoro, con la voce e i sottotitoli in ' +
+        'italiano. Si apre in una finestra grande e parte subito; i comandi in basso lo mettono in pausa, lo ' +
+        'spostano e lo portano a schermo intero.',
+      'Chiudendo la finestra (Esc, un clic fuori o la croce) il video si ferma. I sei video seguono l’ordine ' +
+        'di questa guida: i primi passi, le partite, la sala video, la correzione delle clip, tag, giocatori e ' +
+        'filtri, le playlist.',
+    ],
+  },
 ];
 
 const escape = (text: string): string =>
@@ -436,10 +539,7 @@ export async function makeGuide(shots: string, out: string): Promise<{ pages: nu
   const ready = PAGES.filter(
     (page) => page.text !== undefined && page.shots.every((shot) => existsSync(join(shots, `${shot}.png`))),
   );
-  const missing = [
-    ...PAGES.filter((page) => !ready.includes(page)).map((page) => page.title),
-    ...TO_COME,
-  ];
+  const missing = PAGES.filter((page) => !ready.includes(page)).map((page) => page.title);
   // Cover, index and welcome come first; then a page per screen; then the shortcut table.
   const contents: string[] = [];
   const titles: Array<[string, number]> = [];

@@ -105,10 +105,9 @@ export class FilmingStage implements Stage {
       box.textContent = words;
       Object.assign(box.style, {
         position: 'fixed',
-        left: '50%',
-        ...(top ? { top: '60px' } : { bottom: '14px' }),
+        // Over the bottom, left of the corner where the toasts stand, so that neither hides the other.
+        ...(top ? { left: '50%', top: '60px', maxWidth: '880px' } : { left: '480px', bottom: '14px', maxWidth: '760px' }),
         transform: 'translateX(-50%)',
-        maxWidth: '880px',
         padding: '8px 16px',
         borderRadius: '10px',
         background: 'rgba(12, 16, 14, 0.86)',

@@ -42,7 +42,9 @@ export async function addTheGame(coach: Coach, stage: Stage, video: string, film
   await games.dialog.getByRole('radio', { name: games.words.left }).click();
   await stage.shoot('dettagli-partita');
   await stage.beat(600);
-  await stage.say('Premi Aggiungi la partita.');
+  await stage.say(
+    'Premi Aggiungi la partita: Varnoli converte il video e lo invia al servizio che trova le clip.',
+  );
   await games.dialog.getByRole('button', { name: games.words.submit }).click();
   await games.dialog.waitFor({ state: 'detached' });
   await games.card(OPPONENT).waitFor();
@@ -89,11 +91,6 @@ export async function theGames(
   const allowance = services.clipping.settings;
   allowance.gamesPerMonth = 0;
   await addTheGame(coach, stage, video, filmed);
-  await card.getByText(games.words.processing).waitFor();
-  await stage.shoot('importazione');
-  await stage.say(
-    'Varnoli converte il video e lo invia al servizio che trova le clip. La scheda mostra a che punto è.',
-  );
 
   const failed = await until(
     'the import to stop',
@@ -110,15 +107,17 @@ export async function theGames(
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: new URL(page.url()).origin,
   });
+  await stage.say("Il pulsante accanto copia i dettagli dell'errore, da mandare a chi ti aiuta.");
   await card.getByRole('button', { name: games.words.copyDetails }).click();
   await games.toast('Dettagli copiati').waitFor();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(failed.details);
   await stage.shoot('errore-partita');
-  await stage.say("Il pulsante accanto copia i dettagli dell'errore, da mandare a chi ti aiuta.");
+  await stage.beat(1500);
 
   allowance.gamesPerMonth = 200;
   await stage.say('Risolto il problema, premi Riprova.');
   await card.getByRole('button', { name: games.words.retry }).click();
   await card.getByText(games.words.clipping).waitFor({ timeout: 30_000 });
+  await stage.shoot('importazione');
   await followToReady(coach, stage);
 }

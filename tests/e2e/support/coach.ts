@@ -8,7 +8,15 @@ import type { BridgeAccount } from '../../../src/renderer/bridge.js';
 import { ProviderPage, type Back } from '../pages/provider.js';
 import { WelcomeScreen } from '../pages/welcome.js';
 import type { Language } from '../pages/words.js';
-import { freshHome, libraryOf, makeLibrary, startApp, until, type RunningApp, type StartOptions } from './app.js';
+import {
+  freshHome,
+  libraryOf,
+  makeLibrary,
+  startApp,
+  until,
+  type RunningApp,
+  type StartOptions,
+} from './app.js';
 import { systemBrowser, type SystemBrowser } from './system-browser.js';
 
 export interface CoachOptions extends Pick<StartOptions, 'display' | 'env'> {
@@ -97,7 +105,8 @@ export class Coach {
 export async function startCoach(browser: Browser, options: CoachOptions = {}): Promise<Coach> {
   const home = freshHome();
   const library = libraryOf(home);
-  if (options.settings) writeFileSync(join(makeLibrary(home), 'settings.json'), JSON.stringify(options.settings));
+  if (options.settings)
+    writeFileSync(join(makeLibrary(home), 'settings.json'), JSON.stringify(options.settings));
   const system = systemBrowser(home);
   const app = await startApp({
     home,
