@@ -486,11 +486,26 @@ function shortcutSheets(first: number): string[] {
                 .join('') +
               '</tbody></table>',
           )
-          .join(''),
+          .join('') +
+        (n === pages.length - 1 ? KEY_NAMES : ''),
       first + n,
     ),
   );
 }
+
+/** How the table writes the keys, under its last part. */
+const KEY_NAMES =
+  '<div class="note"><h3>I nomi dei tasti</h3>' +
+  [
+    'Nella colonna Windows i tasti hanno i nomi inglesi: Shift è il tasto Maiuscolo, Enter è Invio e Del è ' +
+      'Canc. Sul Mac ⇧ è Maiuscolo, ⌥ è Opzione, ⌘ è Comando, ↩ è Invio e ⌫ è il tasto di cancellazione.',
+    'I tasti dei tag valgono per la loro posizione sulla tastiera: su una tastiera francese, per esempio, ' +
+      'i tag da 11 a 20 si danno tenendo premuto il tasto che su quella italiana è la Q, cioè la A, e le ' +
+      'cifre si premono senza Maiuscolo.',
+  ]
+    .map((paragraph) => `<p>${paragraph}</p>`)
+    .join('') +
+  '</div>';
 
 /** The application's own typeface, embedded so the guide reads like the screens. */
 function typeface(): string {
@@ -530,8 +545,15 @@ footer { position: absolute; left: 18mm; right: 18mm; bottom: 10mm; font-size: 8
 .cover { background: #1f7a4d; color: white; }
 .cover footer { color: #cfe6da; }
 .cover p { font-size: 14pt; max-width: 140mm; }
-.index li { display: flex; justify-content: space-between; border-bottom: 1px dotted #b9c6bf; padding: 1mm 0; }
-.index ul { list-style: none; padding: 0; }
+.index { columns: 2; column-gap: 10mm; }
+.index .group { break-inside: avoid; }
+.index h3 { margin: 0 0 1mm; padding-top: 3mm; font-size: 10pt; }
+.index li { display: flex; justify-content: space-between; gap: 3mm; border-bottom: 1px dotted #b9c6bf;
+  padding: 0.8mm 0; font-size: 10pt; }
+.index ul { list-style: none; padding: 0; margin: 0; }
+.note { margin-top: 8mm; padding: 4mm 5mm; background: #eef3f0; border-radius: 2mm; font-size: 10pt; }
+.note p:last-child { margin-bottom: 0; }
+.note h3 { margin-top: 0; }
 `;
 
 /** Writes guida.pdf and guida.jpg into `out` from the pictures in `shots`; answers its pages and what is missing. */
@@ -542,10 +564,10 @@ export async function makeGuide(shots: string, out: string): Promise<{ pages: nu
   const missing = PAGES.filter((page) => !ready.includes(page)).map((page) => page.title);
   // Cover, index and welcome come first; then a page per screen; then the shortcut table.
   const contents: string[] = [];
-  const titles: Array<[string, number]> = [];
+  const titles: Array<{ section: string; title: string; page: number }> = [];
   let number = 4;
   for (const page of ready) {
-    titles.push([page.title, number]);
+    titles.push({ section: page.section, title: page.title, page: number });
     contents.push(
       sheet(
         `<div class="section">${escape(page.section)}</div><h2>${escape(page.title)}</h2>` +
@@ -555,15 +577,26 @@ export async function makeGuide(shots: string, out: string): Promise<{ pages: nu
       ),
     );
   }
-  titles.push(['Scorciatoie da tastiera', number]);
+  titles.push({ section: 'Scorciatoie', title: 'Scorciatoie da tastiera', page: number });
   contents.push(...shortcutSheets(number));
   const cover =
     '<section class="page cover"><h1>Varnoli</h1><p>Guida all’uso. Dal video della partita alle clip, ' +
     'alle playlist da rivedere con la squadra.</p><footer>Varnoli · Guida all’uso<span></span></footer></section>';
+  const sections = [...new Set(titles.map((entry) => entry.section))];
   const index = sheet(
-    '<h2>Indice</h2><div class="index"><ul>' +
-      titles.map(([title, page]) => `<li><span>${escape(title)}</span><span>${page}</span></li>`).join('') +
-      '</ul></div>',
+    '<h2>Indice</h2><div class="index">' +
+      sections
+        .map(
+          (section) =>
+            `<div class="group"><h3>${escape(section)}</h3><ul>` +
+            titles
+              .filter((entry) => entry.section === section)
+              .map((entry) => `<li><span>${escape(entry.title)}</span><span>${entry.page}</span></li>`)
+              .join('') +
+            '</ul></div>',
+        )
+        .join('') +
+      '</div>',
     2,
   );
   const welcome = sheet(
@@ -573,8 +606,16 @@ export async function makeGuide(shots: string, out: string): Promise<{ pages: nu
           'converte e ne ricava le clip: i possessi e i tiri liberi, ciascuno con il suo inizio e la sua fine.',
         'Nella sala video rivedi le clip, le correggi e le segni con tag e giocatori. Poi le raccogli in ' +
           'playlist, da guardare con una dissolvenza morbida tra una clip e l’altra o da scaricare.',
-        'Questa guida segue le schermate nell’ordine in cui le incontri. In fondo trovi tutte le scorciatoie ' +
-          'da tastiera.',
+        'Ti servono il video della partita, ripreso con una videocamera o con un telefono, e la connessione a ' +
+          'internet per accedere e per la creazione delle clip; tutto il resto, dalla sala video alle ' +
+          'playlist, funziona anche senza rete.',
+        'Le partite, le clip, i roster e le playlist restano sul tuo computer, nella cartella «Varnoli» dentro ' +
+          'la cartella Video. Ogni modifica viene salvata subito: non c’è un pulsante per salvare.',
+        'Varnoli lavora per squadre: ogni squadra della società ha le sue partite, il suo roster, i suoi tag ' +
+          'e le sue playlist. La squadra in uso è quella che vedi in fondo alla barra delle sezioni.',
+        'Questa guida segue le schermate nell’ordine in cui le incontri, con un’immagine di ciascuna. In fondo ' +
+          'trovi tutte le scorciatoie da tastiera. Gli stessi argomenti sono nei sei video della sezione ' +
+          '«Tutorial».',
       ]
         .map((paragraph) => `<p>${escape(paragraph)}</p>`)
         .join(''),

@@ -36,9 +36,11 @@ describe('the guide', () => {
   });
 
   it('prints every row of the application’s shortcut table, with its keys', async () => {
-    const text = (await tool('pdftotext', ['-enc', 'UTF-8', GUIDE, '-'])).replace(/\s+/g, ' ');
+    // The PDF's text keeps no blanks inside the drawn keys: compared without blanks.
+    const bare = (text: string) => text.replace(/\s+/g, '');
+    const text = bare(await tool('pdftotext', ['-enc', 'UTF-8', GUIDE, '-']));
     const rows = shortcutRows().flatMap((group) => group.rows);
     expect(rows.length).toBeGreaterThan(30);
-    for (const row of rows) expect(text, row.action).toContain(`${row.action} ${row.windows} ${row.mac}`);
+    for (const row of rows) expect(text, row.action).toContain(bare(`${row.action}${row.windows}${row.mac}`));
   });
 });
