@@ -411,7 +411,8 @@ const PAGES: GuidePage[] = [
       '«Nuova squadra» apre una finestra dove scrivere il nome della squadra; premi «Crea» o Invio. La squadra ' +
         'compare nell’elenco e nel menu della squadra, dove la scegli per metterla in uso. Ogni squadra ha le ' +
         'sue partite, il suo roster e le sue playlist.',
-      'Per lavorare con la nuova squadra, sceglila nel menu della squadra, in fondo alla barra delle sezioni.',
+      'Creare una squadra non cambia quella in uso: qui Under 15 resta selezionata finché non scegli Under 17 ' +
+        'nel menu della squadra.',
     ],
   },
   {
@@ -432,9 +433,11 @@ const PAGES: GuidePage[] = [
     // Taken once the videos' stills exist, so that the page shows them.
     shots: ['pagina-tutorial'],
     text: [
-      'La sezione «Tutorial» raccoglie sei video brevi, uno per schermata, e questa guida. Premi un video ' +
-        'per guardarlo: parte subito e si ferma quando chiudi la finestra (Esc, un clic fuori o la croce).',
-      '«Apri» mostra la guida in una finestra a parte; «Scarica» la salva sul computer.',
+      'La sezione «Tutorial» raccoglie sei video brevi, uno per schermata, ciascuno con la sua durata, e ' +
+        'questa guida. Premi un video per guardarlo.',
+      '«Apri» mostra la guida in una finestra a parte, da tenere accanto a Varnoli mentre lavori; «Scarica» ' +
+        'la salva sul computer come «Varnoli - guida all’uso.pdf», da stampare o da mandare agli altri ' +
+        'allenatori.',
     ],
   },
   {

@@ -41,6 +41,8 @@ interface Journey {
 const JOURNEYS: Record<string, Journey | undefined> = {
   '1-primi-passi': {
     run: (coach, stage, _given, filmed) => firstSteps(coach, stage, filmed),
+    // The sign-in's languages and the team's menu stand at the bottom.
+    captions: 'top',
     still: 'schermata-principale',
   },
   '2-le-partite': {

@@ -45,10 +45,12 @@ export async function theFilmRoom(coach: Coach, stage: Stage): Promise<void> {
   await stage.say('R ripete la clip in corso: utile per guardare un’azione più volte.');
   await room.press('r');
   await room.press('Space');
+  // Said before the panel opens: the caption would lie over its heading.
+  await stage.say('Il punto interrogativo mostra tutte le scorciatoie da tastiera.');
   await room.press('?');
   await room.dialog.waitFor();
   await stage.shoot('scorciatoie');
-  await stage.say('Il punto interrogativo mostra tutte le scorciatoie da tastiera.');
+  await stage.beat(2500);
   await room.press('Escape');
   await room.dialog.waitFor({ state: 'detached' });
   await stage.say(
