@@ -1,6 +1,10 @@
 // The games page in the real browser against the real headless application.
 // 1. 300 ready games with posters: the first screen (navigation to the cards drawn) against the same page with
 //    12 games, the long tasks over 50 ms of the load against that baseline, and those of a scroll to the bottom.
+//    The load's long tasks are told apart by when they start: before the games' answer is the application's
+//    own start (its script, the shell's first draw), the same work whatever the library holds, whose tasks
+//    pass 50 ms or not by a few ms as the machine goes; from the answer on, the games page drawing its cards,
+//    which is what the number of games can change and what the verdict is on.
 // 2. Polling while one game imports: requests to the games list over 6 s, and how many cards changed in the page.
 // 3. A 2 GB file sent through the page (no bridge): the main side's idle and peak resident memory, against
 //    150 MB, with the services apart as in production (and, for comparison, with the embedded stand-ins inside
@@ -59,15 +63,20 @@ function resident(pid: number): number {
   return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)![1]) * 1024;
 }
 
+interface LongTask {
+  start: number;
+  ms: number;
+}
+
 async function firstScreen(browser: Browser, app: RunningApp, count: number) {
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   try {
     const page = await context.newPage();
     await page.addInitScript(() => {
-      const long: number[] = [];
-      (window as unknown as { long: number[] }).long = long;
+      const long: LongTask[] = [];
+      (window as unknown as { long: LongTask[] }).long = long;
       new PerformanceObserver((list) =>
-        list.getEntries().forEach((entry) => long.push(entry.duration)),
+        list.getEntries().forEach((entry) => long.push({ start: entry.startTime, ms: entry.duration })),
       ).observe({
         type: 'longtask',
         buffered: true,
@@ -80,7 +89,14 @@ async function firstScreen(browser: Browser, app: RunningApp, count: number) {
       .waitFor();
     const ms = await page.evaluate(() => performance.now());
     await page.waitForTimeout(300);
-    const atLoad = await page.evaluate(() => (window as unknown as { long: number[] }).long.length);
+    const { load, answered } = await page.evaluate(() => ({
+      load: [...(window as unknown as { long: LongTask[] }).long],
+      answered: (
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => new URL(entry.name).pathname === '/api/games') as PerformanceResourceTiming
+      ).responseEnd,
+    }));
     // Scroll to the bottom a screen at a time, a frame apart, as a wheel would.
     await page.evaluate(async () => {
       const main = document.querySelector('main')!;
@@ -90,8 +106,13 @@ async function firstScreen(browser: Browser, app: RunningApp, count: number) {
       }
     });
     await page.waitForTimeout(500);
-    const long = await page.evaluate(() => (window as unknown as { long: number[] }).long);
-    return { ms, long, atLoad };
+    const long = await page.evaluate(() => (window as unknown as { long: LongTask[] }).long);
+    return {
+      ms,
+      start: load.filter((task) => task.start < answered).map((task) => task.ms),
+      draw: load.filter((task) => task.start >= answered).map((task) => task.ms),
+      scrolling: long.slice(load.length).map((task) => task.ms),
+    };
   } finally {
     await context.close();
   }
@@ -128,29 +149,39 @@ export async function run(): Promise<void> {
     const small = await startApp({ settings: SETTINGS, prepare: writeGames(12, picture) });
     const large = await startApp({ settings: SETTINGS, env: backend.env, prepare: writeGames(300, picture) });
     apps.push(small, large);
-    const baseline: number[] = [];
-    const baselineLong: number[] = [];
-    const measured: Array<{ ms: number; long: number[]; atLoad: number }> = [];
+    type Load = Awaited<ReturnType<typeof firstScreen>>;
+    const baseline: Load[] = [];
+    const measured: Load[] = [];
     for (let round = 0; round < 3; round++) {
-      const few = await firstScreen(browser, small, 12);
-      baseline.push(few.ms);
-      baselineLong.push(...few.long.slice(0, few.atLoad));
+      baseline.push(await firstScreen(browser, small, 12));
       measured.push(await firstScreen(browser, large, 300));
     }
-    const best = (values: number[]): number => Math.min(...values);
-    const atLoad = (m: { long: number[]; atLoad: number }): number[] => m.long.slice(0, m.atLoad);
-    const scrolling = measured.flatMap((m) => m.long.slice(m.atLoad));
-    const loadLong = measured.flatMap(atLoad);
+    const best = (loads: Load[]): number => Math.min(...loads.map((load) => load.ms));
     const longest = (values: number[]): string =>
       values.length ? `, longest ${Math.max(...values).toFixed(0)} ms` : '';
+    const tasks = (loads: Load[], part: 'start' | 'draw' | 'scrolling'): number[] =>
+      loads.flatMap((load) => load[part]);
+    const count = (loads: Load[], part: 'start' | 'draw'): string =>
+      `${tasks(loads, part).length}${longest(tasks(loads, part))}`;
+    const atLoad = (loads: Load[]): number[] => [...tasks(loads, 'start'), ...tasks(loads, 'draw')];
     console.log(
-      `300 games: first screen ${best(measured.map((m) => m.ms)).toFixed(0)} ms, 12 games ${best(baseline).toFixed(0)} ms ` +
-        `(ratio ${(best(measured.map((m) => m.ms)) / best(baseline)).toFixed(2)})`,
+      `300 games: first screen ${best(measured).toFixed(0)} ms, 12 games ${best(baseline).toFixed(0)} ms ` +
+        `(ratio ${(best(measured) / best(baseline)).toFixed(2)})`,
     );
     console.log(
-      `Long tasks over 50 ms in 3 loads: 300 games ${loadLong.length}${longest(loadLong)}; 12 games ${baselineLong.length}` +
-        `${longest(baselineLong)} (the application's start; no more than the baseline: ${verdict(loadLong.length <= baselineLong.length)})`,
+      `Long tasks over 50 ms in 3 loads: 300 games ${atLoad(measured).length}${longest(atLoad(measured))}; ` +
+        `12 games ${atLoad(baseline).length}${longest(atLoad(baseline))}`,
     );
+    console.log(
+      `  before the games' answer (the application's start): 300 games ${count(measured, 'start')}; ` +
+        `12 games ${count(baseline, 'start')}`,
+    );
+    console.log(
+      `  from the answer on (the page drawing its cards): 300 games ${count(measured, 'draw')}; ` +
+        `12 games ${count(baseline, 'draw')} ` +
+        `(no more than the baseline: ${verdict(tasks(measured, 'draw').length <= tasks(baseline, 'draw').length)})`,
+    );
+    const scrolling = tasks(measured, 'scrolling');
     console.log(
       `Long tasks over 50 ms while scrolling 300 games to the bottom, 3 times: ${scrolling.length}${longest(scrolling)} ` +
         `(${verdict(scrolling.length === 0)})`,

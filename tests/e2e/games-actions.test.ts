@@ -4,24 +4,21 @@
 // still usable through the main side's stills.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Game } from '../../src/records.js';
 import { pageSession } from './page-setup.js';
 import { until } from './support/app.js';
 import { GamesScreen } from './pages/games.js';
 import {
   addByApi,
-  clippingBackend,
-  gameVideo,
   gamesOnDisk,
+  gamesSetUp,
   installPathBridge,
   oldVideo,
-  videoFolder,
-  type Backend,
+  SETTINGS,
+  TEAM,
 } from './support/games.js';
 
-const TEAM = { id: 5, name: 'Under 16' };
-const SETTINGS = { club: 'Basket Varnoli', teams: [TEAM], teamId: TEAM.id };
 const INFO = {
   teamId: TEAM.id,
   date: '2026-11-14',
@@ -33,29 +30,16 @@ const INFO = {
 };
 
 const session = pageSession();
-let backend: Backend;
-let videos: ReturnType<typeof videoFolder>;
-let video: string;
-
-beforeAll(async () => {
-  videos = videoFolder();
-  backend = await clippingBackend(join(videos.folder, 'service'));
-  video = await gameVideo(join(videos.folder, 'game.mp4'));
-});
-
-afterAll(async () => {
-  await backend?.close();
-  videos?.close();
-});
+const setUp = gamesSetUp('game.mp4');
 
 const enabled = (games: GamesScreen, opponent: string) =>
   games.card(opponent).getByRole('button', { name: opponent }).and(games.page.locator(':enabled'));
 
 it('a failed import shows its sentence, copies its details, and "Try again" (one request for two presses) brings it to ready', async () => {
-  backend.service.settings.gamesPerMonth = 0;
+  setUp.backend.service.settings.gamesPerMonth = 0;
   try {
-    const app = await session.start({ settings: SETTINGS, env: backend.env });
-    await addByApi(app.url, video, { ...INFO, opponent: 'Reyer Venezia' });
+    const app = await session.start({ settings: SETTINGS, env: setUp.backend.env });
+    await addByApi(app.url, setUp.video, { ...INFO, opponent: 'Reyer Venezia' });
     const { page, context } = await session.open(app);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
     const games = new GamesScreen(page);
@@ -69,7 +53,7 @@ it('a failed import shows its sentence, copies its details, and "Try again" (one
     await games.toast('Details copied').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(failed!.details);
 
-    backend.service.settings.gamesPerMonth = 200;
+    setUp.backend.service.settings.gamesPerMonth = 200;
     const retries: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST' && /\/api\/games\/\d+/.test(request.url())) retries.push(request.url());
@@ -83,13 +67,13 @@ it('a failed import shows its sentence, copies its details, and "Try again" (one
     expect(retries).toHaveLength(1);
     expect(gamesOnDisk(app.library)[0]).toMatchObject({ status: 'ready', failure: null });
   } finally {
-    backend.service.settings.gamesPerMonth = 200;
+    setUp.backend.service.settings.gamesPerMonth = 200;
   }
 });
 
 it('cancelling an import mid-way and deleting a ready game, both through the confirm dialog', async () => {
-  const app = await session.start({ settings: SETTINGS, env: backend.env });
-  await addByApi(app.url, video, { ...INFO, opponent: 'Olimpia Milano' });
+  const app = await session.start({ settings: SETTINGS, env: setUp.backend.env });
+  await addByApi(app.url, setUp.video, { ...INFO, opponent: 'Olimpia Milano' });
   const ready = await until(
     'the first game ready',
     async () => {
@@ -107,11 +91,11 @@ it('cancelling an import mid-way and deleting a ready game, both through the con
   expect(made.ok).toBe(true);
 
   // The service holds the second game back, so that it is still importing when the coach cancels it.
-  backend.service.settings.finder = false;
+  setUp.backend.service.settings.finder = false;
   try {
     // Ids are milliseconds: the second game must not share the first's.
     await new Promise((resolve) => setTimeout(resolve, 5));
-    await addByApi(app.url, video, { ...INFO, opponent: 'Dinamo Sassari' });
+    await addByApi(app.url, setUp.video, { ...INFO, opponent: 'Dinamo Sassari' });
     const { page } = await session.open(app);
     const games = new GamesScreen(page);
     const importing = games.card('Dinamo Sassari');
@@ -148,13 +132,13 @@ it('cancelling an import mid-way and deleting a ready game, both through the con
     expect(playlists.playlists).toEqual([expect.objectContaining({ name: 'Difesa', items: [] })]);
     expect(gamesOnDisk(app.library)).toEqual([]);
   } finally {
-    backend.service.settings.finder = true;
+    setUp.backend.service.settings.finder = true;
   }
 });
 
 it("a video the window can't play: the stills and the length come from the main side, the times still set", async () => {
-  const avi = oldVideo(join(videos.folder, 'Vecchia partita.avi'), 30);
-  const app = await session.start({ settings: SETTINGS, env: backend.env });
+  const avi = oldVideo(join(setUp.folder, 'Vecchia partita.avi'), 30);
+  const app = await session.start({ settings: SETTINGS, env: setUp.backend.env });
   const { page } = await session.open(app, { prepare: installPathBridge });
   const games = new GamesScreen(page);
   const asked: number[] = [];

@@ -2,39 +2,16 @@
 // written to out/screenshots/games for people to look at.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { aGame } from '../../src/main/testing/folder.js';
 import { pageSession } from './page-setup.js';
 import type { OpenPage } from './pages/browser.js';
 import { GAMES_WORDS, GamesScreen } from './pages/games.js';
 import { shootEveryLook } from './pages/shots.js';
-import {
-  addByApi,
-  clippingBackend,
-  gameVideo,
-  installPathBridge,
-  poster,
-  videoFolder,
-  type Backend,
-} from './support/games.js';
+import { addByApi, gamesSetUp, installPathBridge, poster, SETTINGS, TEAM } from './support/games.js';
 
-const TEAM = { id: 5, name: 'Under 16' };
-const SETTINGS = { club: 'Basket Varnoli', teams: [TEAM], teamId: TEAM.id };
 const session = pageSession();
-let backend: Backend;
-let videos: ReturnType<typeof videoFolder>;
-let video: string;
-
-beforeAll(async () => {
-  videos = videoFolder();
-  backend = await clippingBackend(join(videos.folder, 'service'));
-  video = await gameVideo(join(videos.folder, 'Finale regionale.mp4'));
-});
-
-afterAll(async () => {
-  await backend?.close();
-  videos?.close();
-});
+const setUp = gamesSetUp('Finale regionale.mp4');
 
 /** The screen in the language the page chose from the system's. */
 async function screenOf(open: OpenPage): Promise<GamesScreen> {
@@ -54,7 +31,7 @@ async function settled(open: OpenPage): Promise<void> {
 
 async function withFile(open: OpenPage): Promise<GamesScreen> {
   const games = await screenOf(open);
-  await games.openWith(video);
+  await games.openWith(setUp.video);
   await open.page.waitForFunction(() => {
     const element = document.querySelector('video');
     return element !== null && element.readyState >= 2;
@@ -63,7 +40,7 @@ async function withFile(open: OpenPage): Promise<GamesScreen> {
 }
 
 it('the empty page and the dialog: empty, with a file, with a refusal', async () => {
-  const app = await session.start({ settings: SETTINGS, env: backend.env });
+  const app = await session.start({ settings: SETTINGS, env: setUp.backend.env });
   const shoot = (screen: string, reach: (open: OpenPage) => Promise<void>, bridge = false) =>
     shootEveryLook(
       session.browser,
@@ -156,11 +133,11 @@ function writeGames(library: string): void {
 }
 
 it('a grid of games: importing, failed, and ready with posters', async () => {
-  const app = await session.start({ settings: SETTINGS, env: backend.env, prepare: writeGames });
+  const app = await session.start({ settings: SETTINGS, env: setUp.backend.env, prepare: writeGames });
   // The service holds the new game back, so that it stays importing while the pictures are taken.
-  backend.service.settings.finder = false;
+  setUp.backend.service.settings.finder = false;
   try {
-    await addByApi(app.url, video, {
+    await addByApi(app.url, setUp.video, {
       teamId: TEAM.id,
       opponent: 'Dinamo Sassari',
       date: '2026-11-14',
@@ -194,6 +171,6 @@ it('a grid of games: importing, failed, and ready with posters', async () => {
     });
     expect([...shots, ...keyboard]).toHaveLength(8);
   } finally {
-    backend.service.settings.finder = true;
+    setUp.backend.service.settings.finder = true;
   }
 });

@@ -3,41 +3,17 @@
 // with the library's files checked on disk, and a refused file's sentence in both languages.
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pageSession } from './page-setup.js';
 import type { RunningApp } from './pages/app.js';
 import { GAMES_WORDS, GamesScreen } from './pages/games.js';
-import {
-  clippingBackend,
-  gameVideo,
-  gamesOnDisk,
-  installPathBridge,
-  videoFolder,
-  watchCards,
-  type Backend,
-} from './support/games.js';
-
-const TEAM = { id: 5, name: 'Under 16' };
-const SETTINGS = { club: 'Basket Varnoli', teams: [TEAM], teamId: TEAM.id };
+import { gamesOnDisk, gamesSetUp, installPathBridge, SETTINGS, TEAM, watchCards } from './support/games.js';
 
 const session = pageSession();
-let backend: Backend;
-let videos: ReturnType<typeof videoFolder>;
-let video: string;
-
-beforeAll(async () => {
-  videos = videoFolder();
-  backend = await clippingBackend(join(videos.folder, 'service'));
-  video = await gameVideo(join(videos.folder, 'Finale regionale.mp4'));
-});
-
-afterAll(async () => {
-  await backend?.close();
-  videos?.close();
-});
+const setUp = gamesSetUp('Finale regionale.mp4');
 
 async function startApp(): Promise<RunningApp> {
-  return session.start({ settings: SETTINGS, env: backend.env });
+  return session.start({ settings: SETTINGS, env: setUp.backend.env });
 }
 
 describe('adding a game', () => {
@@ -51,7 +27,7 @@ describe('adding a game', () => {
     const seen = await watchCards(page);
 
     await games.emptyButton.click();
-    await games.chooseFile(video);
+    await games.chooseFile(setUp.video);
     await games.dialog.getByText('Finale regionale.mp4').waitFor();
     await games.fillAndAdd('Virtus Roma', { end: '0.50', basket: 'right' });
     await games.dialog.waitFor({ state: 'detached' });
@@ -70,7 +46,7 @@ describe('adding a game', () => {
     expect(game).toMatchObject({
       teamId: TEAM.id,
       opponent: 'Virtus Roma',
-      source: video,
+      source: setUp.video,
       status: 'ready',
       start: 0,
       end: 50,
@@ -101,7 +77,7 @@ describe('adding a game', () => {
     const app = await startApp();
     const { page } = await session.open(app);
     const games = new GamesScreen(page);
-    await games.openWith(video);
+    await games.openWith(setUp.video);
     await games.fillAndAdd('Pallacanestro Trieste');
     await games.toast('Sent').waitFor();
     await games
@@ -131,7 +107,7 @@ describe('adding a game', () => {
       const { page } = await session.open(app, { locale });
       const games = new GamesScreen(page, GAMES_WORDS[language]);
       if (how === 'chosen') {
-        const notes = join(videos.folder, 'notes.txt');
+        const notes = join(setUp.folder, 'notes.txt');
         writeFileSync(notes, 'Not a video at all\n');
         await games.openWith(notes);
       } else {

@@ -140,6 +140,7 @@ export const GameCard = memo(
               src={`/api/games/${game.id}/poster.jpg`}
               alt=""
               loading="lazy"
+              decoding="async"
               className="size-full object-cover"
               onError={() => setPosterGone(true)}
             />

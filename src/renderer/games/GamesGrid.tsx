@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Game } from '../../records';
 import { GameCard } from './GameCard';
-import { gridWindow, type GridWindow } from './grid';
+import { gridWindow, OVERSCAN, type GridWindow } from './grid';
 
 export interface GamesGridProps {
   games: Game[];
@@ -18,6 +18,19 @@ export function GamesGrid({ games, open, retry, remove }: GamesGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const count = games.length;
   const [shown, setShown] = useState<GridWindow>();
+  // The first draw holds the rows in view alone, so that the first screen costs what it shows; the rows
+  // beyond its edges, there for a fast scroll, come in a task of their own once that screen is painted.
+  const [around, setAround] = useState(0);
+  const drawn = shown !== undefined;
+  useEffect(() => {
+    if (!drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAround(OVERSCAN))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
   useLayoutEffect(() => {
     const element = grid.current;
     const scroller = element?.closest('main');
@@ -25,7 +38,10 @@ export function GamesGrid({ games, open, retry, remove }: GamesGridProps) {
     const measure = (): void => {
       const box = element.getBoundingClientRect();
       const view = scroller.getBoundingClientRect();
-      const next = gridWindow({ width: box.width, scrolled: view.top - box.top, height: view.height, count });
+      const next = gridWindow(
+        { width: box.width, scrolled: view.top - box.top, height: view.height, count },
+        around,
+      );
       setShown((before) => (before && same(before, next) ? before : next));
     };
     measure();
@@ -37,7 +53,7 @@ export function GamesGrid({ games, open, retry, remove }: GamesGridProps) {
       observer.disconnect();
       scroller.removeEventListener('scroll', measure);
     };
-  }, [count]);
+  }, [count, around]);
   return (
     <div ref={grid} className="relative" style={{ height: shown?.total ?? 0 }}>
       {shown && (

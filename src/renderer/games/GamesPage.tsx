@@ -10,6 +10,7 @@ import { failure, useWords, type Words } from '../i18n';
 import { PageBody, PageHeader } from '../shell/Page';
 import type { GamesPageProps } from '../shell/screens';
 import { AddGameDialog } from './AddGameDialog';
+import { dayFormat } from './card';
 import { droppedFile } from './DropZone';
 import { GamesGrid } from './GamesGrid';
 import { useGames } from './useGames';
@@ -39,6 +40,12 @@ export default function GamesPage({ team, open }: GamesPageProps) {
   const words = useWords();
   const { games, act } = useGames(team.id);
   const [adding, setAdding] = useState<{ file: File | undefined }>();
+  // The cards' date formatter loads the locale's data, some 25 ms the first time: made in a task of its own
+  // while the games are asked for, the first screen of cards does not pay for it.
+  useEffect(() => {
+    const timer = setTimeout(() => dayFormat(words.locale));
+    return () => clearTimeout(timer);
+  }, [words.locale]);
   // A file dropped beside the drop targets (on a dialog's backdrop, say) would make the window open it.
   useEffect(() => {
     const keep = (event: DragEvent): void => event.preventDefault();

@@ -8,13 +8,28 @@ export function timeLeft(words: Words, left: number | null): string | undefined 
   return words.games.minutesLeft(Math.round(left / 60));
 }
 
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The medium date style of a locale, made once: a formatter costs a few tenths of a millisecond, the page's
+ * first one some 25 ms (the locale data loads), and a screen of cards asks for dozens.
+ */
+export function dayFormat(locale: string): Intl.DateTimeFormat {
+  let format = dayFormats.get(locale);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, { dateStyle: 'medium' });
+    dayFormats.set(locale, format);
+  }
+  return format;
+}
+
 /** The game's day in the catalogue's locale: its date at noon, so no time zone moves it, else the import's. */
 export function dayOf(game: Pick<Game, 'date' | 'id'>, locale: string): string {
   const day =
     game.date !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(game.date)
       ? new Date(`${game.date}T12:00:00`)
       : new Date(game.id);
-  return new Intl.DateTimeFormat(locale, { dateStyle: 'medium' }).format(day);
+  return dayFormat(locale).format(day);
 }
 
 const SHOWN = ['id', 'opponent', 'date', 'status', 'progress', 'left', 'failure', 'details'] as const;

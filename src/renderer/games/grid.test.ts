@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridWindow } from './grid';
+import { gridWindow, OVERSCAN } from './grid';
 
 describe('the rows of the games grid that are drawn', () => {
   // 1040 px wide: 4 columns of 248 px, pictures 246 px wide and 138.375 high; rows 216.375 px, 232.375 apart.
@@ -35,14 +35,24 @@ describe('the rows of the games grid that are drawn', () => {
     expect(gridWindow(view)).toMatchObject(expected);
   });
 
-  it('the rows drawn always cover the view, and the grid is as tall as its rows', () => {
-    for (let scrolled = 0; scrolled < 20_000; scrolled += 137) {
-      const w = gridWindow({ width: 1183, scrolled, height: 777, count: 301 });
-      const pitch = w.rowHeight + 16;
-      expect(w.top).toBeLessThanOrEqual(Math.max(0, scrolled));
-      const bottom = w.top + ((w.end - w.first) / w.columns) * pitch;
-      expect(bottom >= Math.min(w.total, scrolled + 777) || w.end === 301).toBe(true);
-      expect(w.total).toBeCloseTo(Math.ceil(301 / w.columns) * pitch - 16);
-    }
+  it.each([
+    ['at the top', 0, { first: 0, end: 16 }],
+    ['in the middle', 232.375 * 30, { first: 120, end: 136 }],
+  ])('the first draw, %s: the rows in view alone', (_, scrolled, expected) => {
+    expect(gridWindow({ width: 1040, scrolled, height: 800, count: 300 }, 0)).toMatchObject(expected);
   });
+
+  it.each([0, OVERSCAN])(
+    'the rows drawn always cover the view, %i rows around it, and the grid is as tall as its rows',
+    (around) => {
+      for (let scrolled = 0; scrolled < 20_000; scrolled += 137) {
+        const w = gridWindow({ width: 1183, scrolled, height: 777, count: 301 }, around);
+        const pitch = w.rowHeight + 16;
+        expect(w.top).toBeLessThanOrEqual(Math.max(0, scrolled));
+        const bottom = w.top + ((w.end - w.first) / w.columns) * pitch;
+        expect(bottom >= Math.min(w.total, scrolled + 777) || w.end === 301).toBe(true);
+        expect(w.total).toBeCloseTo(Math.ceil(301 / w.columns) * pitch - 16);
+      }
+    },
+  );
 });

@@ -7,7 +7,7 @@ export const GAP = 16;
 export const INFO_HEIGHT = 76;
 const BORDER = 2;
 /** Rows drawn beyond each edge of the view, so a fast scroll never shows a gap. */
-const OVERSCAN = 2;
+export const OVERSCAN = 2;
 
 export interface GridView {
   /** The grid's width. */
@@ -30,15 +30,15 @@ export interface GridWindow {
   total: number;
 }
 
-export function gridWindow({ width, scrolled, height, count }: GridView): GridWindow {
+export function gridWindow({ width, scrolled, height, count }: GridView, overscan = OVERSCAN): GridWindow {
   const columns = Math.max(1, Math.floor((width + GAP) / (MIN_COLUMN + GAP)));
   const column = (width - GAP * (columns - 1)) / columns;
   const rowHeight = Math.max(0, column - BORDER) * (9 / 16) + INFO_HEIGHT + BORDER;
   const rows = Math.ceil(count / columns);
   const pitch = rowHeight + GAP;
   const total = rows === 0 ? 0 : rows * pitch - GAP;
-  const firstRow = Math.min(rows, Math.max(0, Math.floor(scrolled / pitch) - OVERSCAN));
-  const endRow = Math.min(rows, Math.max(0, Math.ceil((scrolled + height) / pitch) + OVERSCAN));
+  const firstRow = Math.min(rows, Math.max(0, Math.floor(scrolled / pitch) - overscan));
+  const endRow = Math.min(rows, Math.max(0, Math.ceil((scrolled + height) / pitch) + overscan));
   return {
     columns,
     rowHeight,

@@ -86,7 +86,10 @@ export function App() {
   const inMainFrame =
     settings !== undefined && account.status === 'signedIn' && settings.club && teamOnShow(settings);
   useEffect(() => {
-    if (inMainFrame) preloadPages();
+    if (!inMainFrame) return;
+    // In a task after the first screen's: starting seven imports costs a few ms the first draw need not carry.
+    const later = setTimeout(preloadPages, 0);
+    return () => clearTimeout(later);
   }, [inMainFrame]);
 
   let screen = null;

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import type { Game } from '../../../src/records.js';
 import { makeGame, scenesOf } from '../../../services/clipping/made-games.js';
 import { startClippingService, type ClippingService } from '../../../services/clipping/service.js';
@@ -76,6 +77,52 @@ export function videoFolder(): { folder: string; close: () => void } {
   const folder = mkdtempSync(join(tmpdir(), 'varnoli-games-'));
   mkdirSync(folder, { recursive: true });
   return { folder, close: () => rmSync(folder, { recursive: true, force: true }) };
+}
+
+export const TEAM = { id: 5, name: 'Under 16' };
+export const SETTINGS = { club: 'Basket Varnoli', teams: [TEAM], teamId: TEAM.id };
+
+export interface GamesSetUp {
+  /** The clipping service the file's applications send their games to. */
+  readonly backend: Backend;
+  /** The file's generated game. */
+  readonly video: string;
+  /** The file's own folder, for the other files its tests make; removed after its last test. */
+  readonly folder: string;
+}
+
+/**
+ * Adds the hooks to the calling file (call it once, at the top level): a folder of its own, the clipping
+ * service and a generated game named `name`, made before the first test and ended after the last.
+ */
+export function gamesSetUp(name: string): GamesSetUp {
+  let videos: ReturnType<typeof videoFolder> | undefined;
+  let backend: Backend | undefined;
+  let video: string | undefined;
+  beforeAll(async () => {
+    videos = videoFolder();
+    backend = await clippingBackend(join(videos.folder, 'service'));
+    video = await gameVideo(join(videos.folder, name));
+  });
+  afterAll(async () => {
+    await backend?.close();
+    videos?.close();
+  });
+  const made = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The games set-up is made before the first test');
+    return value;
+  };
+  return {
+    get backend() {
+      return made(backend);
+    },
+    get video() {
+      return made(video);
+    },
+    get folder() {
+      return made(videos).folder;
+    },
+  };
 }
 
 /** A game of two short periods whose possessions the clipping service finds. */
