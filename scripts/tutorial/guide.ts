@@ -455,6 +455,9 @@ const PAGES: GuidePage[] = [
   },
 ];
 
+/** The picture on the cover. */
+const COVER = 'sala-video';
+
 const escape = (text: string): string =>
   text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 
@@ -547,7 +550,9 @@ footer { position: absolute; left: 18mm; right: 18mm; bottom: 10mm; font-size: 8
   display: flex; justify-content: space-between; }
 .cover { background: #1f7a4d; color: white; }
 .cover footer { color: #cfe6da; }
+.cover h1 { margin-top: 40mm; }
 .cover p { font-size: 14pt; max-width: 140mm; }
+.cover img { margin-top: 18mm; border: none; box-shadow: 0 2mm 8mm rgba(0, 0, 0, 0.3); }
 .index { columns: 2; column-gap: 10mm; }
 .index .group { break-inside: avoid; }
 .index h3 { margin: 0 0 1mm; padding-top: 3mm; font-size: 10pt; }
@@ -582,9 +587,13 @@ export async function makeGuide(shots: string, out: string): Promise<{ pages: nu
   }
   titles.push({ section: 'Scorciatoie', title: 'Scorciatoie da tastiera', page: number });
   contents.push(...shortcutSheets(number));
+  // The film room on the cover, when the journeys pictured it: the screen a coach spends the most time in.
+  const room = join(shots, `${COVER}.png`);
   const cover =
     '<section class="page cover"><h1>Varnoli</h1><p>Guida all’uso. Dal video della partita alle clip, ' +
-    'alle playlist da rivedere con la squadra.</p><footer>Varnoli · Guida all’uso<span></span></footer></section>';
+    'alle playlist da rivedere con la squadra.</p>' +
+    (existsSync(room) ? picture(room) : '') +
+    '<footer>Varnoli · Guida all’uso<span></span></footer></section>';
   const sections = [...new Set(titles.map((entry) => entry.section))];
   const index = sheet(
     '<h2>Indice</h2><div class="index">' +

@@ -4,7 +4,7 @@
 // of its videos open. Taken in the real window, as the journeys take theirs.
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { OPPONENT, SETTINGS, TEAM } from '../../tests/e2e/journeys/games.js';
 import { TAGS, taggedGame } from '../../tests/e2e/journeys/tags.js';
 import { ROOT } from '../../tests/e2e/pages/app.js';
@@ -35,6 +35,13 @@ export async function guidePictures(
     const page = coach.window;
     await page.setViewportSize({ width: WIDTH, height: HEIGHT });
     const shoot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`), animations: 'disabled' });
+    /** A question or dialog pictured, then left by its button that changes nothing. */
+    const pictureOf = async (dialog: Locator, name: string, leave: string): Promise<void> => {
+      await dialog.waitFor();
+      await shoot(name);
+      await dialog.getByRole('button', { name: leave, exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+    };
     // The ready game of the film room's journey, with the team's tags and roster.
     await taggedGame(coach, folder);
     const frame = new MainFrame(page, 'it');
@@ -44,10 +51,7 @@ export async function guidePictures(
     const card = games.card(OPPONENT);
     await card.hover();
     await card.getByRole('button', { name: games.words.deleteGame }).click();
-    await games.confirm.waitFor();
-    await shoot('elimina-partita');
-    await games.confirm.getByRole('button', { name: games.words.keep }).click();
-    await games.confirm.waitFor({ state: 'detached' });
+    await pictureOf(games.confirm, 'elimina-partita', games.words.keep);
 
     const room = new FilmPanels(page);
     await room.open(OPPONENT);
@@ -109,11 +113,7 @@ export async function guidePictures(
     const rossi = body.getByRole('table').getByRole('row').filter({ hasText: 'Rossi' });
     await rossi.hover();
     await rossi.getByRole('button', { name: 'Rimuovi' }).click();
-    const remove = page.getByRole('alertdialog', { name: 'Rimuovere Marco Rossi?' });
-    await remove.waitFor();
-    await shoot('rimuovi-giocatore');
-    await remove.getByRole('button', { name: 'Mantieni' }).click();
-    await remove.waitFor({ state: 'detached' });
+    await pictureOf(page.getByRole('alertdialog', { name: 'Rimuovere Marco Rossi?' }), 'rimuovi-giocatore', 'Mantieni');
 
     await frame.openTeamMenu(TEAM.name);
     await frame.clubAndTeams.click();
@@ -127,19 +127,11 @@ export async function guidePictures(
     await named.waitFor({ state: 'detached' });
     await body.getByRole('button', { name: 'Opzioni per Under 17' }).click();
     await page.getByRole('menuitem', { name: 'Elimina' }).click();
-    const drop = page.getByRole('alertdialog', { name: 'Eliminare Under 17?' });
-    await drop.waitFor();
-    await shoot('elimina-squadra');
-    await drop.getByRole('button', { name: 'Annulla' }).click();
-    await drop.waitFor({ state: 'detached' });
+    await pictureOf(page.getByRole('alertdialog', { name: 'Eliminare Under 17?' }), 'elimina-squadra', 'Annulla');
 
     await frame.item('playlists').click();
     await body.getByRole('button', { name: 'Elimina la playlist' }).click();
-    const gone = page.getByRole('alertdialog', { name: `Eliminare ${TAGS[0]}?` });
-    await gone.waitFor();
-    await shoot('elimina-playlist');
-    await gone.getByRole('button', { name: 'Annulla' }).click();
-    await gone.waitFor({ state: 'detached' });
+    await pictureOf(page.getByRole('alertdialog', { name: `Eliminare ${TAGS[0]}?` }), 'elimina-playlist', 'Annulla');
 
     await frame.item('tutorial').click();
     await body.getByRole('listitem').getByRole('button').first().waitFor();
