@@ -2,6 +2,8 @@
 // plays with the timeline sliding, while a clip's end is dragged, and while the clip list scrolls, each as
 // median and 95th percentile against an empty page's frame cadence measured in the same run. Goal: the
 // 95th percentile within one frame (16.7 ms) of the empty page's, and no long task over 50 ms.
+// Then far clicks along the seek bar: from each click to the frame that shows it, against a click that
+// changes one line on the empty page, and the long tasks each click causes.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
@@ -16,6 +18,10 @@ const CLIPS = 500;
 const MEASURE_MS = 5000;
 const FRAME = 1000 / 60;
 const LONG_TASK = 50;
+/** Where along the seek bar the far clicks land, each far from the one before. */
+const FAR_CLICKS = [0.08, 0.92, 0.2, 0.75, 0.03, 0.6, 0.97, 0.35, 0.85, 0.12];
+/** How many times slower the CPU is made for the second round of far clicks. */
+const SLOWER = 3;
 
 interface Frames {
   deltas: number[];
@@ -41,6 +47,42 @@ const MEASURE = `(ms) => new Promise((resolve) => {
   };
   requestAnimationFrame(frame);
 })`;
+
+/**
+ * From a press of the pointer to the frame after the first change the page makes for it, and the long tasks
+ * that begin within the next 500 ms.
+ */
+const CLICK = `(at) => new Promise((resolve) => {
+  const longTasks = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  let latency = -1;
+  addEventListener('pointerdown', (press) => {
+    const pressed = press.timeStamp;
+    const changes = new MutationObserver(() => {
+      changes.disconnect();
+      requestAnimationFrame(() => (latency = performance.now() - pressed));
+    });
+    changes.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    setTimeout(() => { observer.disconnect(); resolve({ latency, longTasks }); }, 500);
+  }, { capture: true, once: true });
+  window.__clickReady = at;
+})`;
+
+interface Click {
+  latency: number;
+  longTasks: number[];
+}
+
+/** Clicks at the point and reports what the click cost. */
+async function click(page: Page, x: number, y: number): Promise<Click> {
+  const result = page.evaluate<Click, number>(`(${CLICK})(${x})`, x);
+  await page.waitForFunction(`window.__clickReady === ${x}`);
+  await page.mouse.click(x, y);
+  return result;
+}
 
 function measure(page: Page, ms = MEASURE_MS): Promise<Frames> {
   return page.evaluate<Frames, number>(`(${MEASURE})(${ms})`, ms);
@@ -79,7 +121,11 @@ export async function run(): Promise<void> {
   });
   const bare = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end('<!doctype html><title>baseline</title><body></body>');
+    // A click changes one line: the floor of the far clicks.
+    response.end(
+      '<!doctype html><title>baseline</title><body><p id="line">0</p>' +
+        "<script>let n = 0; addEventListener('pointerdown', () => { document.getElementById('line').textContent = String(++n); });</script></body>",
+    );
   });
   await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
   const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
@@ -89,6 +135,8 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     await page.goto(bareUrl);
     const empty = await measure(page);
+    const emptyClicks: Click[] = [];
+    for (const [n] of FAR_CLICKS.entries()) emptyClicks.push(await click(page, 200 + n * 40, 200));
 
     await page.goto(app.url);
     const room = new FilmPanels(page);
@@ -137,6 +185,23 @@ export async function run(): Promise<void> {
     });
 
     const scrolledTo = await scrollTop();
+
+    // Far clicks along the seek bar, each waited out before the next: on the CPU as it is, then slowed
+    // down as on a laptop three times slower (or this machine under load).
+    const bar = (await page.getByRole('slider', { name: 'Game' }).boundingBox())!;
+    const farClicks = async (): Promise<Click[]> => {
+      const clicks: Click[] = [];
+      for (const fraction of FAR_CLICKS) {
+        clicks.push(await click(page, bar.x + bar.width * fraction, bar.y + bar.height / 2));
+        await page.waitForFunction(() => document.querySelector('video')?.seeking === false);
+      }
+      return clicks;
+    };
+    const seeks = await farClicks();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWER });
+    const slowSeeks = await farClicks();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // What each measurement drove, so that a figure never stands for a scene that did not happen.
     console.log(
       `the video played ${played.toFixed(1)} s; the picture followed the trimmed end from ` +
@@ -165,6 +230,23 @@ export async function run(): Promise<void> {
     console.log(
       `goal: p95 within ${FRAME.toFixed(1)} ms of the empty page's and no task over ${LONG_TASK} ms: ${verdict(holds)}`,
     );
+    const clickFloor = median(emptyClicks.map((each) => each.latency));
+    console.log(
+      `far seek-bar clicks, ${seeks.length} a round; a click changing one line on the empty page: ${clickFloor.toFixed(1)} ms to its frame`,
+    );
+    for (const [name, clicks] of [
+      ['CPU as it is', seeks],
+      [`CPU ${SLOWER}× slower`, slowSeeks],
+    ] as const) {
+      const toFrame = clicks.map((each) => each.latency);
+      const tasks = clicks.flatMap((each) => each.longTasks);
+      const longest = Math.max(0, ...tasks);
+      console.log(
+        `  ${name}: click to frame median ${median(toFrame).toFixed(1)} ms, longest ${Math.max(...toFrame).toFixed(1)} ms ` +
+          `[${toFrame.map((ms) => ms.toFixed(0)).join(', ')}]; ${tasks.length} long tasks ` +
+          `[${tasks.map((ms) => ms.toFixed(0)).join(', ')}], longest ${longest.toFixed(0)} ms: ${verdict(longest <= LONG_TASK)}`,
+      );
+    }
   } finally {
     await browser.close();
     bare.close();

@@ -68,7 +68,7 @@ interface PlayerTimes {
   /** The frames that show a new clip in front, each with the time since the frame before. */
   atJoins: number[];
   longTasks: number[];
-  /** The frames drawn with a blur on the picture. */
+  /** The frames drawn with a blur over the picture. */
   blurred: number[];
 }
 
@@ -91,8 +91,8 @@ async function playerTimes(page: Page): Promise<PlayerTimes> {
           const shown = videos.find((video) => video.style.zIndex === '2');
           if (last > 0) {
             deltas.push(now - last);
-            const picture = document.querySelector<HTMLElement>('[data-picture]');
-            if (picture && picture.style.filter !== '') blurred.push(now - last);
+            const blur = document.querySelector<HTMLElement>('[data-blur]');
+            if (blur && blur.style.visibility === 'visible') blurred.push(now - last);
             // the frame that shows a new front, and the one before it, span the join
             if (shown && front && shown !== front) atJoins.push(now - last);
           }

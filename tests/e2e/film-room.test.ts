@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Playlists } from '../../src/playlist.js';
 import { pageSession } from './page-setup.js';
 import { FilmRoomPage } from './pages/film-room.js';
+import { GamesScreen } from './pages/games.js';
 import {
   CLIPS,
   GAME,
@@ -20,6 +21,7 @@ import {
 } from './support/film-library.js';
 
 const DURATION = 120;
+const GAME_OPPONENT = 'Pallacanestro Brescia';
 const session = pageSession();
 let videos = '';
 let video = '';
@@ -202,6 +204,58 @@ describe('leaving the film room', () => {
     await expect.poll(() => room.toast("Can't save the clips").count()).toBe(2);
     expect(ids(library)).toEqual(['c1', 'c2', 'c3', 'c4']);
   });
+
+  // The games page's list is fetched as the room closes, while the save of the edit is held.
+  it.each([
+    { when: 'before the held save is answered', answer: 'after reopening' },
+    { when: 'after the held save is answered', answer: 'before reopening' },
+    { when: 'after the save and its last try failed', answer: 'refused' },
+  ] as const)(
+    'reopened from the games page $when, starts from the newest clips and loses no edit',
+    async ({ answer }) => {
+      const { room, library, open } = await filmRoom();
+      const games = new GamesScreen(open.page);
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let saves = 0;
+      await open.page.route('**/api/games/*/clips', async (route) => {
+        const number = saves++;
+        if (number === 0) await held;
+        // Refused: the held save and the one more try as the room closes.
+        if (answer === 'refused' && number < 2) return route.fulfill({ status: 500, body: 'refused' });
+        return route.continue();
+      });
+      await room.seek(15, DURATION);
+      await room.press('f');
+      await expect.poll(() => saves).toBe(1);
+      await room.back.click();
+      const card = games.card(GAME_OPPONENT).getByRole('button', { name: GAME_OPPONENT });
+      await card.waitFor();
+      if (answer === 'before reopening') {
+        release();
+        await expect.poll(() => clipsOnDisk(library)[0]?.freeThrows).toBe(true);
+      }
+      if (answer === 'refused') {
+        release();
+        await expect.poll(() => saves).toBe(2);
+        expect(clipsOnDisk(library)).toEqual(CLIPS);
+      }
+      await card.click();
+      if (answer === 'after reopening') {
+        // The room waits for the answer before it starts.
+        await open.page.waitForTimeout(300);
+        expect(await room.room.count()).toBe(0);
+        release();
+      }
+      await room.ready();
+      await room.seek(15, DURATION);
+      expect(await room.control('freeThrows').getAttribute('aria-label')).toBe('Mark as a possession');
+      await room.press('s');
+      await expect.poll(() => clipsOnDisk(library)[0]).toMatchObject({ id: 'c1', side: 'right' });
+      expect(clipsOnDisk(library)[0]).toMatchObject({ freeThrows: true, edited: true });
+      expect(clipsOnDisk(library).slice(1)).toEqual(CLIPS.slice(1));
+    },
+  );
 
   it('Escape leaves full screen, then cancels the mark, then drops a selection the playhead left for another clip, then goes back to the games', async () => {
     // c5 starts inside c4: past 55 s the clip under the playhead is c5.

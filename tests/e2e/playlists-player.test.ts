@@ -2,6 +2,7 @@
 // the picture against the one curve of the transitions.
 import { describe, expect, it } from 'vitest';
 import type { Clip, Game } from '../../src/records.js';
+import { LEAST_SIGMA } from '../../src/renderer/playlists/blur-plan.js';
 import { blurAt, halves } from '../../src/transition.js';
 import { pageSession } from './page-setup.js';
 import { PlaylistsScreen } from './pages/playlists.js';
@@ -124,12 +125,14 @@ describe('the playlist player', () => {
         const i = clipAt(front.src, front.time);
         if (i < 0 || clipAt(before.src, before.time) !== i) continue;
         const sample = samples[n]!;
-        const shown = sample.filter === '' ? 0 : Number(/blur\(([\d.]+)px\)/.exec(sample.filter)?.[1]);
+        const shown = sample.blur;
         const curve: number[] = [];
         for (let t = before.time; t <= front.time + 1e-9; t += 0.005)
           curve.push(expectedBlur(i, t) * sample.height);
         curve.push(expectedBlur(i, front.time) * sample.height);
-        if (shown < Math.min(...curve) - 0.05 || shown > Math.max(...curve) + 0.05) {
+        // a blur under a pixel is shown as the sharp picture
+        const sharp = shown === 0 && Math.min(...curve) < LEAST_SIGMA;
+        if (!sharp && (shown < Math.min(...curve) - 0.05 || shown > Math.max(...curve) + 0.05)) {
           off.push(`clip ${i} at ${front.time.toFixed(3)}: ${shown} not ${curve.at(-1)!.toFixed(2)}`);
         }
         if (Math.max(...curve) > 0) checked++;
@@ -156,7 +159,7 @@ describe('the playlist player', () => {
     await open.page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 30_000 });
     const samples = await readSamples(open.page);
     expect(samples.some((sample) => clipAt(frontOf(sample).src, frontOf(sample).time) === 4)).toBe(true);
-    expect(samples.filter((sample) => sample.filter !== '')).toEqual([]);
+    expect(samples.filter((sample) => sample.blur !== 0)).toEqual([]);
     // the place in the strip counts from the clip played
     await open.page.getByText('5 of 5').waitFor();
   });

@@ -137,6 +137,40 @@ describe('the playlists page', () => {
     expect(await screen.rows.count()).toBe(3);
   });
 
+  it('takes the first click right after a drop, but never the drop itself as a click', async () => {
+    const list = playlist('Session', [pair(home, 0), pair(home, 1), pair(away, 0)]);
+    const [a, b, c] = ids(list.items);
+    const { app, open, screen } = await opened([list]);
+    await screen.rows.nth(2).waitFor();
+    const mouse = screen.page.mouse;
+
+    // a row taken by its cross and put down on it again: the release is the drop's, not a click on the cross
+    const cross = (await screen.row(1).getByRole('button', { name: 'Take out of the playlist' }).boundingBox())!;
+    await mouse.move(cross.x + cross.width / 2, cross.y + cross.height / 2);
+    await mouse.down();
+    await mouse.move(cross.x + cross.width / 2, cross.y + cross.height / 2 + 20, { steps: 4 });
+    await mouse.move(cross.x + cross.width / 2, cross.y + cross.height / 2, { steps: 4 });
+    await mouse.up();
+    await screen.page.waitForTimeout(300);
+    expect(await screen.rows.count()).toBe(3);
+    expect(ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([a, b, c]);
+
+    // the last row dragged to the top, and "Play" clicked as soon as the pointer is up
+    const handle = (await screen.handle(2).boundingBox())!;
+    const top = (await screen.row(0).boundingBox())!;
+    const play = (await screen.button('Play').boundingBox())!;
+    await mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await mouse.down();
+    await mouse.move(handle.x + 10, handle.y - 20, { steps: 4 });
+    await mouse.move(handle.x + 10, top.y + top.height * 0.25, { steps: 6 });
+    await mouse.up();
+    await mouse.click(play.x + play.width / 2, play.y + play.height / 2);
+    await open.page.locator('[data-video]').first().waitFor({ state: 'attached', timeout: 10_000 });
+    // the drop still went through
+    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items), POLL).toEqual([c, a, b]);
+    await open.page.getByText('1 of 3').waitFor();
+  });
+
   it('titles the clips by game, attacking team and period', { timeout: 60_000 }, async () => {
     const list = playlist('Titles', [pair(home, 0), pair(home, 4), pair(away, 2)]);
     const { screen } = await opened([list]);

@@ -1,6 +1,6 @@
 // The filter bar over the clip list: by tags, players, attacking team and kind, with the count of what
 // passes and, while filtering, the passing clips into a playlist at once.
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { ChevronDown } from 'lucide-react';
 import type { Game, Team } from '../../records';
 import type { Player, TagButton } from '../../player';
@@ -36,7 +36,8 @@ export interface ClipFilterProps {
   onNewPlaylist: () => void;
 }
 
-export function ClipFilter({
+/** Drawn again only when what it shows changes, not at each time update of the film room. */
+export const ClipFilter = memo(function ClipFilter({
   game,
   team,
   buttons,
@@ -138,7 +139,7 @@ export function ClipFilter({
       </div>
     </section>
   );
-}
+});
 
 interface MenuProps {
   title: string;

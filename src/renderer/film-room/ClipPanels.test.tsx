@@ -177,6 +177,30 @@ describe('the clip list', () => {
     expect(rows.map((row) => row.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true', 'false']);
   });
 
+  it.each([
+    ['a whole game, by its quarters', { part: false }, ['Q1', 'Q3']],
+    ['a part with a half time, by its halves', { part: true, halfTime: 600 }, ['1st half', '2nd half']],
+    ['a part without a half time, not at all', { part: true, halfTime: null }, []],
+  ])('heads the periods of %s', (_, kind, headings) => {
+    const halves = [clip('a', 10), clip('d', 1500, { period: 3 })];
+    render(
+      <ClipList
+        game={{ ...game, ...kind } as Game}
+        team={team}
+        clips={halves}
+        current={0}
+        target={null}
+        open={vi.fn()}
+        lists={lists()}
+        onNewPlaylist={vi.fn()}
+        buttons={buttons}
+        roster={roster}
+        shown={() => true}
+      />,
+    );
+    expect(screen.queryAllByRole('heading').map((h) => h.textContent)).toEqual(headings);
+  });
+
   it('drops the clips and the headings that the filter hides', () => {
     list({ ...NO_FILTER, team: 'ours' });
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Q1', 'Q3']);

@@ -2,7 +2,10 @@
 // and at the right the tag card, the clip filter and the clip list, with the player picker over them.
 // Behaviour lives in useRoom; this file draws.
 import { ChevronLeft } from 'lucide-react';
+import { memo, useEffect, useMemo, useState } from 'react';
+import type { Game } from '../../records';
 import type { Player } from '../api';
+import { getGames } from '../api';
 import { NameDialog } from '../components/NameDialog';
 import { Button } from '../components/ui/button';
 import { useWords } from '../i18n';
@@ -20,7 +23,8 @@ import { TagButtonsDialog } from './TagButtonsDialog';
 import { TagCard } from './TagCard';
 import { Timeline } from './Timeline';
 import { usePlaylists } from './usePlaylists';
-import { useRoom, type Room } from './useRoom';
+import { openAtOnce, openLater, type Opening } from './reopen';
+import { useRoom, type Room, type RoomInputs } from './useRoom';
 import { useRoster } from './useRoster';
 import { useTags, type TagsStore } from './useTags';
 
@@ -30,27 +34,91 @@ export default function FilmRoom({ game, team, settings, update, close }: FilmRo
   const lists = usePlaylists(team.id);
   const tags = useTags(team.id);
   const roster = useRoster(team.id);
-  const room = useRoom({ game, team, settings, update, close, lists, buttons: tags.buttons });
+  const opening = useOpening(game, lists.refresh);
+  if (opening === undefined) return <TitleBar opponent={game.opponent} close={close} />;
+  return (
+    <Opened
+      opening={opening}
+      inputs={{ team, settings, update, close, lists, buttons: tags.buttons }}
+      tags={tags}
+      roster={roster}
+    />
+  );
+}
+
+/**
+ * The clips to start from: the game as handed over, unless an earlier visit's saves may not be in it, in
+ * which case the room waits for them (and for the playlists they changed) before it starts.
+ */
+function useOpening(game: Game, refreshPlaylists: () => Promise<unknown>): Opening | undefined {
+  const [atOnce] = useState(() => openAtOnce(game));
+  const [later, setLater] = useState<Opening>();
+  useEffect(() => {
+    if (atOnce) return;
+    let live = true;
+    const fetchGame = () => getGames(game.teamId).then((games) => games.find((each) => each.id === game.id));
+    void openLater(game, fetchGame).then(async (opening) => {
+      await refreshPlaylists();
+      if (live) setLater(opening);
+    });
+    return () => {
+      live = false;
+    };
+  }, [atOnce, game, refreshPlaylists]);
+  return atOnce ?? later;
+}
+
+interface OpenedProps {
+  opening: Opening;
+  inputs: Omit<RoomInputs, 'game' | 'unsaved'>;
+  tags: TagsStore;
+  roster: readonly Player[];
+}
+
+function Opened({ opening, inputs, tags, roster }: OpenedProps) {
+  const room = useRoom({ ...inputs, game: opening.game, unsaved: opening.unsaved });
   return <Layout room={room} tags={tags} roster={roster} />;
 }
+
+const TitleBar = memo(function TitleBar({ opponent, close }: { opponent: string; close: () => void }) {
+  const words = useWords();
+  return (
+    <header className="col-span-2 row-start-1 grid grid-cols-[var(--spacing-dock)_1fr] items-center border-b border-border [app-region:drag]">
+      <div className="flex justify-center">{!mac && <Logo className="size-7" />}</div>
+      <div className="flex min-w-0 items-center gap-2 pr-4 [&_button]:[app-region:no-drag]">
+        <Button variant="ghost" size="sm" onClick={close} className="-ml-1 pr-3 pl-1.5" data-back>
+          <ChevronLeft />
+          {words.film.games}
+        </Button>
+        <span aria-hidden className="h-4 w-px bg-border" />
+        <h1 className="truncate text-[0.9375rem] font-semibold tracking-[-0.01em]">{opponent}</h1>
+      </div>
+    </header>
+  );
+});
+
+// Closed, the dialogs need not be drawn at each time update.
+const TagsDialog = memo(TagButtonsDialog);
+const Naming = memo(NameDialog);
 
 function Layout({ room, tags, roster }: { room: Room; tags: TagsStore; roster: readonly Player[] }) {
   const words = useWords();
   const { game } = room;
   const target = room.target;
+  // The room's operations keep their identity; so do these, so that the panels are drawn only for a change.
+  const { editTags, createNamed, menuClip, nameFor } = room;
+  const handlers = useMemo(
+    () => ({
+      editTags: () => editTags(true),
+      closeTags: () => editTags(false),
+      createNamed: (name: string) => void createNamed(name),
+      nameForMenu: () => menuClip && nameFor(menuClip),
+    }),
+    [editTags, createNamed, menuClip, nameFor],
+  );
   return (
     <>
-      <header className="col-span-2 row-start-1 grid grid-cols-[var(--spacing-dock)_1fr] items-center border-b border-border [app-region:drag]">
-        <div className="flex justify-center">{!mac && <Logo className="size-7" />}</div>
-        <div className="flex min-w-0 items-center gap-2 pr-4 [&_button]:[app-region:no-drag]">
-          <Button variant="ghost" size="sm" onClick={room.close} className="-ml-1 pr-3 pl-1.5" data-back>
-            <ChevronLeft />
-            {words.film.games}
-          </Button>
-          <span aria-hidden className="h-4 w-px bg-border" />
-          <h1 className="truncate text-[0.9375rem] font-semibold tracking-[-0.01em]">{game.opponent}</h1>
-        </div>
-      </header>
+      <TitleBar opponent={game.opponent} close={room.close} />
       <main
         className="col-start-2 row-start-2 grid min-h-0 min-w-0 grid-cols-[minmax(0,1fr)_20rem]"
         data-film-room
@@ -123,7 +191,7 @@ function Layout({ room, tags, roster }: { room: Room; tags: TagsStore; roster: r
                     clip={room.menuClip}
                     open={room.menuOpen}
                     onOpenChange={room.setMenuOpen}
-                    onNew={() => room.menuClip && room.nameFor(room.menuClip)}
+                    onNew={handlers.nameForMenu}
                     hidden={!room.editTools}
                     container={room.menuIn}
                   />
@@ -155,12 +223,7 @@ function Layout({ room, tags, roster }: { room: Room; tags: TagsStore; roster: r
           />
         </section>
         <aside className="relative flex min-h-0 flex-col border-l border-border bg-surface">
-          <TagCard
-            buttons={tags.buttons}
-            clip={target}
-            onToggle={room.tag}
-            onEdit={() => room.editTags(true)}
-          />
+          <TagCard buttons={tags.buttons} clip={target} onToggle={room.tag} onEdit={handlers.editTags} />
           <ClipFilter
             game={game}
             team={room.team}
@@ -196,27 +259,27 @@ function Layout({ room, tags, roster }: { room: Room; tags: TagsStore; roster: r
           )}
         </aside>
       </main>
-      <TagButtonsDialog
+      <TagsDialog
         open={room.editingTags}
         team={room.team}
         store={tags}
         uses={room.uses}
-        onClose={() => room.editTags(false)}
+        onClose={handlers.closeTags}
       />
-      <NameDialog
+      <Naming
         open={room.naming !== null}
         title={words.playlists.newPlaylist}
         label={words.playlists.name}
         action={words.playlists.createAndAdd}
-        onSubmit={(name) => void room.createNamed(name)}
+        onSubmit={handlers.createNamed}
         onCancel={room.stopNaming}
       />
-      <NameDialog
+      <Naming
         open={room.namingAll !== null}
         title={words.playlists.newFrom(room.namingAll?.length ?? 0)}
         label={words.playlists.name}
         action={words.playlists.create}
-        onSubmit={(name) => void room.createNamed(name)}
+        onSubmit={handlers.createNamed}
         onCancel={room.stopNaming}
       />
     </>

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import '../components/ui/jsdom';
 import type { Settings } from '../../records';
 import { PlayerStrip } from './PlayerStrip';
-import { SeekBar, timeAt } from './SeekBar';
+import { SeekBar, bandsOf, timeAt } from './SeekBar';
 import type { Playback } from './playback';
 
 function press(init: KeyboardEventInit): void {
@@ -119,7 +119,24 @@ describe('SeekBar', () => {
     expect(timeAt(x, left, width, duration)).toBe(time);
   });
 
-  it('draws the segments, the window and the knob, and nothing of them with no duration', () => {
+  it('lays the bands out in pixels: a gap moves the left edge, never below no width, and dims', () => {
+    const segments = [
+      { start: 10, end: 20, color: '#ff0000' },
+      { start: 20, end: 30, color: '#0000ff', gap: 2, dim: true },
+      { start: 30, end: 30.5, color: '#00ff00', gap: 3 },
+      { start: -5, end: 120, color: '#000000' },
+    ];
+    expect(bandsOf(segments, 100, 200)).toEqual([
+      { x: 20, width: 20, color: '#ff0000', alpha: 1 },
+      { x: 42, width: 18, color: '#0000ff', alpha: 0.35 },
+      { x: 63, width: 0, color: '#00ff00', alpha: 1 },
+      { x: 0, width: 200, color: '#000000', alpha: 1 },
+    ]);
+    expect(bandsOf(segments, 0, 200)).toEqual([]);
+    expect(bandsOf(segments, 100, 0)).toEqual([]);
+  });
+
+  it('draws the bands, the window and the knob, and nothing of them with no duration', () => {
     const segments = [
       { start: 10, end: 20, color: '#ff0000' },
       { start: 20, end: 30, color: '#0000ff', gap: 2, dim: true },
@@ -134,10 +151,7 @@ describe('SeekBar', () => {
         onSeek={() => {}}
       />,
     );
-    const bands = container.querySelectorAll<HTMLElement>('[data-segment]');
-    expect(bands).toHaveLength(2);
-    expect(bands[1]!.style.left).toBe('calc(20% + 2px)');
-    expect(bands[1]!.style.opacity).toBe('0.35');
+    expect(container.querySelectorAll('[data-bands]')).toHaveLength(1);
     expect(container.querySelector<HTMLElement>('[data-window]')!.style.width).toBe('50%');
     const slider = screen.getByRole('slider', { name: 'Game' });
     expect(slider.getAttribute('aria-valuetext')).toBe('0:50 / 1:40');
@@ -151,7 +165,7 @@ describe('SeekBar', () => {
         onSeek={() => {}}
       />,
     );
-    expect(container.querySelectorAll('[data-segment], [data-window], [data-knob]')).toHaveLength(0);
+    expect(container.querySelectorAll('[data-bands], [data-window], [data-knob]')).toHaveLength(0);
   });
 
   it('seeks where the primary button goes down and follows the held pointer', () => {

@@ -1,7 +1,7 @@
 // The playlist menu of one clip: a drop-down under the video (its button, or the P key) and a submenu
 // "Add to playlist" in the clip list's and the timeline's context menus. Both tick the playlists that hold
 // the clip, add it or take it out, and offer a new playlist.
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { ListPlus } from 'lucide-react';
 import { sameClip, type Playlist, type PlaylistItem } from '../../playlist';
 import {
@@ -146,8 +146,8 @@ export interface PlaylistButtonProps {
   container?: Element | null;
 }
 
-/** The drop-down form with its button. */
-export function PlaylistButton({
+/** The drop-down form with its button; drawn again only when its inputs change. */
+export const PlaylistButton = memo(function PlaylistButton({
   lists,
   clip,
   open,
@@ -200,7 +200,7 @@ export function PlaylistButton({
       )}
     </Menu>
   );
-}
+});
 
 /** On the next frame after opening, the focus goes to the playlist last added to, else to the first row. */
 function FocusLast({ last }: { last: string | null }) {

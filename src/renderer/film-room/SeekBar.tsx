@@ -1,5 +1,5 @@
 // The thin bar under the picture: the clips as bands, the timeline's stretch as a frame, the playhead.
-import { memo, useRef, type PointerEvent } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { clock } from '../time';
 
 export interface Segment {
@@ -34,21 +34,33 @@ export function timeAt(x: number, left: number, width: number, duration: number)
 
 const percent = (fraction: number): string => `${fraction * 100}%`;
 
-/**
- * Keys by what a band shows, so that an edit moves no band it does not change: keyed by place, every band
- * after a split would be restyled, and restyling hundreds of bands costs a frame.
- */
-function keysOf(segments: readonly Segment[]): string[] {
-  const seen = new Map<string, number>();
+/** A band as drawn on a bar `width` pixels wide: its left edge and width in pixels, colour and opacity. */
+export interface Band {
+  x: number;
+  width: number;
+  color: string;
+  alpha: number;
+}
+
+export function bandsOf(segments: readonly Segment[], duration: number, width: number): Band[] {
+  if (!(duration > 0) || !(width > 0)) return [];
   return segments.map((segment) => {
-    const base = `${segment.start}|${segment.end}|${segment.color}|${segment.gap ?? 0}|${segment.dim ? 1 : 0}`;
-    const count = seen.get(base) ?? 0;
-    seen.set(base, count + 1);
-    return count === 0 ? base : `${base}#${count}`;
+    const from = fractionOf(segment.start, duration) * width;
+    const to = fractionOf(segment.end, duration) * width;
+    const gap = segment.gap ?? 0;
+    return {
+      x: from + gap,
+      width: Math.max(0, to - from - gap),
+      color: segment.color,
+      alpha: segment.dim ? 0.35 : 1,
+    };
   });
 }
 
-// Drawn apart from the knob, so that the bands are not drawn again at every time update.
+/**
+ * The bands on one canvas, drawn again only when they or the bar's width change. As elements, hundreds of
+ * positioned bands made every frame of the page (a seek, a time update) walk them to paint and hit-test.
+ */
 const Bands = memo(function Bands({
   segments,
   duration,
@@ -56,30 +68,42 @@ const Bands = memo(function Bands({
   segments: readonly Segment[];
   duration: number;
 }) {
-  const keys = keysOf(segments);
-  return (
-    <>
-      {segments.map((segment, index) => {
-        const from = fractionOf(segment.start, duration);
-        const to = fractionOf(segment.end, duration);
-        const gap = segment.gap ?? 0;
-        return (
-          <span
-            key={keys[index]}
-            data-segment
-            // An edge of its own, as on the timeline, so a white jersey shows on the light track.
-            className="absolute inset-y-0 shadow-[inset_0_0_0_1px_rgb(0_0_0/0.22)]"
-            style={{
-              left: gap === 0 ? percent(from) : `calc(${percent(from)} + ${gap}px)`,
-              width: gap === 0 ? percent(to - from) : `max(0px, calc(${percent(to - from)} - ${gap}px))`,
-              backgroundColor: segment.color,
-              opacity: segment.dim ? 0.35 : undefined,
-            }}
-          />
-        );
-      })}
-    </>
-  );
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0, ratio: 1 });
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      const { width, height } = entry.contentRect;
+      setSize({ width, height, ratio: window.devicePixelRatio || 1 });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    const { width, height, ratio } = size;
+    if (!element || !(width > 0) || !(height > 0)) return;
+    element.width = Math.round(width * ratio);
+    element.height = Math.round(height * ratio);
+    const context = element.getContext('2d');
+    if (!context) return;
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.clearRect(0, 0, width, height);
+    context.lineWidth = 1;
+    // An edge of its own, as on the timeline, so a white jersey shows on the light track.
+    context.strokeStyle = 'rgb(0 0 0 / 0.22)';
+    for (const band of bandsOf(segments, duration, width)) {
+      if (band.width <= 0) continue;
+      context.globalAlpha = band.alpha;
+      context.fillStyle = band.color;
+      context.fillRect(band.x, 0, band.width, height);
+      if (band.width > 1) context.strokeRect(band.x + 0.5, 0.5, band.width - 1, height - 1);
+    }
+    context.globalAlpha = 1;
+  }, [segments, duration, size]);
+  return <canvas ref={canvas} data-bands aria-hidden className="absolute inset-0 size-full" />;
 });
 
 export function SeekBar({ label, duration, time, segments, window: stretch, onSeek }: SeekBarProps) {

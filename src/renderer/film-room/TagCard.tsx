@@ -1,5 +1,6 @@
 // The tag buttons at the top of the film room's right column: a click, or the button's key, puts its tag
 // on the clip the keys act on, or takes it off.
+import { memo } from 'react';
 import { Plus } from 'lucide-react';
 import type { Clip } from '../../records';
 import type { TagButton } from '../../player';
@@ -17,7 +18,8 @@ export interface TagCardProps {
   onEdit: () => void;
 }
 
-export function TagCard({ buttons, clip, onToggle, onEdit }: TagCardProps) {
+/** Drawn again only when its buttons or the clip change: the film room draws at every time update. */
+export const TagCard = memo(function TagCard({ buttons, clip, onToggle, onEdit }: TagCardProps) {
   const words = useWords().tags;
   // While Q or W is held, the keycaps of that ten light up: the digits now reach them.
   const held = useHeld();
@@ -50,38 +52,16 @@ export function TagCard({ buttons, clip, onToggle, onEdit }: TagCardProps) {
         <div className="-mx-1 grid max-h-[34vh] grid-cols-2 gap-1 overflow-y-auto px-1">
           {buttons.map((button, index) => {
             const key = keyOf(index);
-            const on = clip?.tags?.includes(button.id) ?? false;
-            const lit = key?.letter != null && key.letter === held;
             return (
-              <button
+              <TagKeyButton
                 key={button.id}
-                type="button"
-                aria-pressed={on}
+                button={button}
+                label={keyLabel(key)}
+                on={clip?.tags?.includes(button.id) ?? false}
+                lit={key?.letter != null && key.letter === held}
                 disabled={clip === null}
-                onClick={() => onToggle(button)}
-                className={cn(
-                  'flex h-7 min-w-0 items-center gap-1.5 rounded-sm border border-transparent px-1.5 text-left text-[0.8125rem]',
-                  'hover:bg-hover disabled:opacity-45',
-                  on && 'border-primary/50 bg-selected font-medium',
-                  insetFocusRing,
-                )}
-              >
-                <span
-                  aria-hidden
-                  className="size-2.5 shrink-0 rounded-full"
-                  style={{ background: button.color }}
-                />
-                <span className="min-w-0 flex-1 truncate">{button.name}</span>
-                <span
-                  aria-hidden
-                  className={cn(
-                    'shrink-0 rounded-[3px] px-1 text-[10px] leading-4 font-medium text-faint',
-                    lit && 'bg-primary text-primary-foreground',
-                  )}
-                >
-                  {keyLabel(key)}
-                </span>
-              </button>
+                onToggle={onToggle}
+              />
             );
           })}
         </div>
@@ -92,4 +72,50 @@ export function TagCard({ buttons, clip, onToggle, onEdit }: TagCardProps) {
       </div>
     </section>
   );
+});
+
+interface TagKeyButtonProps {
+  button: TagButton;
+  label: string;
+  on: boolean;
+  lit: boolean;
+  disabled: boolean;
+  onToggle: (button: TagButton) => void;
 }
+
+// A new clip redraws only the buttons whose look it changes.
+const TagKeyButton = memo(function TagKeyButton({
+  button,
+  label,
+  on,
+  lit,
+  disabled,
+  onToggle,
+}: TagKeyButtonProps) {
+  return (
+    <button
+      type="button"
+      aria-pressed={on}
+      disabled={disabled}
+      onClick={() => onToggle(button)}
+      className={cn(
+        'flex h-7 min-w-0 items-center gap-1.5 rounded-sm border border-transparent px-1.5 text-left text-[0.8125rem]',
+        'hover:bg-hover disabled:opacity-45',
+        on && 'border-primary/50 bg-selected font-medium',
+        insetFocusRing,
+      )}
+    >
+      <span aria-hidden className="size-2.5 shrink-0 rounded-full" style={{ background: button.color }} />
+      <span className="min-w-0 flex-1 truncate">{button.name}</span>
+      <span
+        aria-hidden
+        className={cn(
+          'shrink-0 rounded-[3px] px-1 text-[10px] leading-4 font-medium text-faint',
+          lit && 'bg-primary text-primary-foreground',
+        )}
+      >
+        {label}
+      </span>
+    </button>
+  );
+});

@@ -45,7 +45,7 @@ function many(count: number): Clip[] {
   }));
 }
 
-function timeline(clips: Clip[], time: number, zoom = 2) {
+function timeline(clips: Clip[], time: number, zoom = 2, target: Clip | null = null) {
   const keeper: Keeper = { clips, select: vi.fn(), change: vi.fn(), remove: vi.fn() };
   const video = { currentTime: time } as HTMLVideoElement;
   const ops = {
@@ -72,7 +72,7 @@ function timeline(clips: Clip[], time: number, zoom = 2) {
         team={{ id: 1, name: 'Aquile' }}
         keeper={keeper}
         current={-1}
-        target={null}
+        target={target}
         mark={null}
         zoom={zoom}
         lists={lists}
@@ -130,6 +130,27 @@ describe('the timeline', () => {
     fireEvent.pointerMove(group, { clientX: 600, clientY: UPPER, pointerId: 1 });
     fireEvent.pointerUp(group, { clientX: 600, clientY: UPPER, pointerId: 1 });
     expect(keeper.change).toHaveBeenCalledWith(clip, { start: 50, end: 60 });
+  });
+
+  it("draws a clip's grip while the pointer is over it, and the target's always", () => {
+    const clip: Clip = { id: 'a', start: 50, end: 55, period: 1, side: 'left', freeThrows: false };
+    const grips = () => [...document.querySelectorAll<HTMLElement>('[data-grip]')].map((g) => g.dataset.grip);
+    const { group } = timeline([clip], 60);
+    expect(grips()).toEqual([]);
+    fireEvent.pointerMove(group, { clientX: 552, clientY: UPPER, buttons: 0 });
+    expect(grips()).toEqual(['end']);
+    expect(document.querySelector('[data-grip]')).toHaveClass('cursor-ew-resize');
+    fireEvent.pointerMove(group, { clientX: 300, clientY: UPPER, buttons: 0 });
+    expect(grips()).toEqual([]);
+  });
+
+  it("draws both of the target's grips", () => {
+    const clip: Clip = { id: 'a', start: 50, end: 55, period: 1, side: 'left', freeThrows: false };
+    timeline([clip], 60, 2, clip);
+    expect([...document.querySelectorAll<HTMLElement>('[data-grip]')].map((g) => g.dataset.grip)).toEqual([
+      'start',
+      'end',
+    ]);
   });
 
   it('draws a clip in the opponent row, and a click on empty timeline seeks and drops the selection', () => {

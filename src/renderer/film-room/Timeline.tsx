@@ -3,6 +3,7 @@
 // and the slide is a transform set at each frame, so its cost follows the screen, not the game.
 import {
   memo,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -50,6 +51,7 @@ import {
   wheelTurn,
   zoomStep,
   type Block,
+  type Edge,
 } from './timeline-layout';
 import { IDLE, begin, move, preview, release, type Gesture, type Point } from './timeline-pointer';
 
@@ -91,7 +93,11 @@ export interface TimelineProps {
   shown: (clip: Clip) => boolean;
 }
 
-export function Timeline(props: TimelineProps) {
+/**
+ * Drawn again only when what it shows changes: its operations keep their identity, and its slide follows
+ * the video at each frame without a draw.
+ */
+export const Timeline = memo(function Timeline(props: TimelineProps) {
   const { video, game, team, keeper, current, target, mark, zoom, onZoom, buttons, roster, shown } = props;
   const words = useWords();
   const box = useRef<HTMLDivElement>(null);
@@ -106,9 +112,13 @@ export function Timeline(props: TimelineProps) {
 
   // The middle of the stretch drawn: it moves only when the playhead has gone half a width from it.
   const [around, setAround] = useState(() => video?.currentTime ?? 0);
+  // The middle last asked for: the new stretch is drawn as a transition, which may take a few frames.
+  const aroundAsked = useRef(around);
   const gesture = useRef<Gesture<Clip>>(IDLE);
   const [drag, setDrag] = useState<Gesture<Clip>['drag']>(null);
   const [menuClip, setMenuClip] = useState<Clip | null>(null);
+  // The grip under the pointer: grips are drawn for the target and for this one only.
+  const [hovered, setHovered] = useState<{ id: string; edge: Edge } | null>(null);
   const slide = useRef<Slide | null>(null);
   const pendingFrame = useRef<number | null>(null);
   const turn = useRef(0);
@@ -158,7 +168,11 @@ export function Timeline(props: TimelineProps) {
         } else {
           slide.current.place(offset);
         }
-        if (Math.abs(time - now.around) > now.half) setAround(time);
+        if (Math.abs(time - aroundAsked.current) > now.half) {
+          aroundAsked.current = time;
+          // A far seek draws a stretch of new blocks: drawn in slices, it never holds up a frame.
+          startTransition(() => setAround(time));
+        }
       }
       const markBox = marking.current;
       const marked = now.props.mark;
@@ -209,6 +223,8 @@ export function Timeline(props: TimelineProps) {
 
   const trimmed = drag?.kind === 'trim' ? drag : null;
   const carried = drag?.kind === 'row' ? drag.clip : null;
+  // A width more each side: a seek of up to a width shows what is drawn already, while the new stretch is
+  // drawn behind it.
   const stretch = visibleStretch(around, width || half * 2 * scale, scale, half * 2);
   const blocks: Block<Clip>[] = visibleClips(clips, stretch, longest).map((index) => {
     const clip = clips[index]!;
@@ -252,8 +268,19 @@ export function Timeline(props: TimelineProps) {
     setDrag(gesture.current.drag);
   };
 
+  const hover = (event: PointerEvent<HTMLDivElement>): void => {
+    const point = pointAt(event);
+    const rect = box.current!.getBoundingClientRect();
+    const hit = hitAt(blocks, point.stripX, event.clientY - rect.top, scale, targetClip);
+    const next = hit.kind === 'grip' ? { id: hit.clip.id, edge: hit.edge } : null;
+    if (next?.id !== hovered?.id || next?.edge !== hovered?.edge) setHovered(next);
+  };
+
   const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
-    if (gesture.current === IDLE) return;
+    if (gesture.current === IDLE) {
+      if (event.buttons === 0) hover(event);
+      return;
+    }
     const next = move(gesture.current, pointAt(event), duration);
     gesture.current = next;
     if (next.drag?.kind === 'trim') {
@@ -328,6 +355,7 @@ export function Timeline(props: TimelineProps) {
           onPointerMove={onPointerMove}
           onPointerUp={onPointerUp}
           onPointerCancel={end}
+          onPointerLeave={() => setHovered(null)}
           onLostPointerCapture={() => gesture.current !== IDLE && end()}
           onContextMenu={onContextMenu}
         >
@@ -370,22 +398,21 @@ export function Timeline(props: TimelineProps) {
             ))}
             {drawn.map((block) =>
               (['start', 'end'] as const).map((edge) => {
+                const over = hovered?.id === block.clip.id && hovered.edge === edge;
+                if (block.clip.id !== targetId && !over) return null;
                 const [from, to] = gripSpan(block, edge, scale);
                 return (
                   <div
                     key={`${block.clip.id}-${edge}`}
                     aria-hidden
                     data-grip={edge}
-                    className={cn(
-                      'group absolute cursor-ew-resize',
-                      block.clip.id === targetId ? 'z-30' : 'z-20',
-                    )}
+                    className={cn('absolute cursor-ew-resize', block.clip.id === targetId ? 'z-30' : 'z-20')}
                     style={{ left: from, width: to - from, top: ROWS[block.row], height: ROW_HEIGHT }}
                   >
                     <span
                       className={cn(
-                        'absolute inset-y-0.5 w-0.5 rounded-full bg-foreground opacity-0 group-hover:opacity-90',
-                        block.clip.id === targetId && 'opacity-40',
+                        'absolute inset-y-0.5 w-0.5 rounded-full bg-foreground opacity-40',
+                        over && 'opacity-90',
                       )}
                       style={{
                         left: (edge === 'start' ? block.start * scale : block.end * scale) - from - 1,
@@ -474,7 +501,7 @@ export function Timeline(props: TimelineProps) {
       {menuClip && <ClipMenu clip={menuClip} {...props} />}
     </ContextMenu>
   );
-}
+});
 
 /** Black or white, whichever reads better on the jersey colour. */
 export function inkOn(color: string): string {

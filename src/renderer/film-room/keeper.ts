@@ -83,7 +83,8 @@ function same(a: unknown, b: unknown): boolean {
   return a === b || (Array.isArray(a) && Array.isArray(b) && JSON.stringify(a) === JSON.stringify(b));
 }
 
-interface Sent {
+/** A save as it was sent: the whole clip list, with its links or undo records. */
+export interface Sent {
   clips: Clip[];
   changes: ClipChanges | undefined;
 }
@@ -95,15 +96,20 @@ export class ClipKeeper {
   private state: KeeperState;
   private queue: Promise<void> = Promise.resolve();
   /** The last save that failed, while no save has gone through since. */
-  private unsaved: Sent | null = null;
+  private unsaved: Sent | null;
+  /** Saves queued and not yet ended. */
+  private waiting = 0;
   private readonly listeners = new Set<() => void>();
 
+  /** `unsaved`: a save that failed before this keeper was made, whose clips these are. */
   constructor(
     clips: readonly Clip[],
     private readonly deps: KeeperDeps,
+    unsaved: Sent | null = null,
   ) {
     this.now = { clips: byStart(clips), selected: null };
     this.state = this.snapshot();
+    this.unsaved = unsaved;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -200,7 +206,13 @@ export class ClipKeeper {
    */
   private send(clips: Clip[], changes: ClipChanges | undefined): void {
     const sent: Sent = { clips, changes };
-    this.queue = this.queue.then(afterFrame).then(() => this.attempt(sent, true));
+    this.enqueue(() => afterFrame().then(() => this.attempt(sent, true)));
+  }
+
+  private enqueue(work: () => Promise<void>): Promise<void> {
+    this.waiting++;
+    this.queue = this.queue.then(work).finally(() => void this.waiting--);
+    return this.queue;
   }
 
   private async attempt(sent: Sent, tell: boolean): Promise<void> {
@@ -222,15 +234,22 @@ export class ClipKeeper {
   /** Settles once every save queued so far has ended. */
   readonly idle = (): Promise<void> => this.queue;
 
+  /** Whether a save is queued or on its way. */
+  readonly saving = (): boolean => this.waiting > 0;
+
+  /** The present clips. */
+  readonly latest = (): Clip[] => this.now.clips;
+
+  /** The last save that failed, while none has gone through since: main lacks the present clips. */
+  readonly failedSave = (): Sent | null => this.unsaved;
+
   /**
    * Leaving the game. When the last save failed and none went through since, the coach's latest state
    * exists only on this page: it is sent once more, and a second failure is told.
    */
-  readonly close = (): Promise<void> => {
-    this.queue = this.queue.then(async () => {
+  readonly close = (): Promise<void> =>
+    this.enqueue(async () => {
       const unsaved = this.unsaved;
       if (unsaved) await this.attempt(unsaved, true);
     });
-    return this.queue;
-  };
 }

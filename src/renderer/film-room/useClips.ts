@@ -5,7 +5,8 @@ import type { Link } from '../api';
 import { saveClips } from '../api';
 import { toast } from '../components/ui/toast';
 import { useWords } from '../i18n';
-import { ClipKeeper } from './keeper';
+import { ClipKeeper, type Sent } from './keeper';
+import { leave } from './reopen';
 import type { PlaylistsLists } from './usePlaylists';
 
 export interface Clips {
@@ -25,7 +26,12 @@ export interface Clips {
   close: () => Promise<void>;
 }
 
-export function useClips(game: Game, lists: Pick<PlaylistsLists, 'current' | 'refresh'>): Clips {
+/** `unsaved`: a save of an earlier visit that failed, whose clips the game starts from. */
+export function useClips(
+  game: Game,
+  lists: Pick<PlaylistsLists, 'current' | 'refresh'>,
+  unsaved: Sent | null = null,
+): Clips {
   const words = useWords();
   const latest = useRef({ words, lists });
   useLayoutEffect(() => {
@@ -34,16 +40,20 @@ export function useClips(game: Game, lists: Pick<PlaylistsLists, 'current' | 're
   // One keeper for the film room's life: history is not kept across visits.
   const [keeper] = useState(
     () =>
-      new ClipKeeper(game.clips, {
-        gameId: game.id,
-        save: (clips, changes) => saveClips(game.id, clips, changes),
-        playlists: () => latest.current.lists.current().playlists,
-        refresh: () => latest.current.lists.refresh(),
-        failed: () => void toast.error(latest.current.words.film.notSaved),
-      }),
+      new ClipKeeper(
+        game.clips,
+        {
+          gameId: game.id,
+          save: (clips, changes) => saveClips(game.id, clips, changes),
+          playlists: () => latest.current.lists.current().playlists,
+          refresh: () => latest.current.lists.refresh(),
+          failed: () => void toast.error(latest.current.words.film.notSaved),
+        },
+        unsaved,
+      ),
   );
   const state = useSyncExternalStore(keeper.subscribe, keeper.current, keeper.current);
-  useEffect(() => () => void keeper.close(), [keeper]);
+  useEffect(() => () => leave(game.id, keeper), [game.id, keeper]);
   return useMemo(
     () => ({
       clips: state.now.clips,

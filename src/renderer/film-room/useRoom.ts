@@ -24,6 +24,7 @@ import {
   splitTarget,
   zoomOf,
 } from './room';
+import type { Sent } from './keeper';
 import { useClips, type Clips } from './useClips';
 import { useStable } from './stable';
 import type { PlaylistsLists } from './usePlaylists';
@@ -44,6 +45,8 @@ export interface RoomInputs {
   lists: PlaylistsLists;
   /** The team's tag buttons, in the order of their keys. */
   buttons: readonly TagButton[];
+  /** A save of an earlier visit that failed, whose clips `game` holds. */
+  unsaved?: Sent | null;
 }
 
 export interface Room {
@@ -121,12 +124,12 @@ export interface Room {
 
 const ref = (gameId: number, clip: Clip): PlaylistItem => ({ gameId, clipId: clip.id });
 
-export function useRoom({ game, team, settings, update, close, lists, buttons }: RoomInputs): Room {
+export function useRoom({ game, team, settings, update, close, lists, buttons, unsaved }: RoomInputs): Room {
   const words = useWords();
   const video = useRef<HTMLVideoElement>(null);
   const picture = useRef<HTMLDivElement>(null);
   const player = useVideo(video, game, settings, update);
-  const keeper = useClips(game, lists);
+  const keeper = useClips(game, lists, unsaved);
   const { clips, selected } = keeper;
   const { time, timeRef } = player;
   const duration = game.duration;
@@ -470,6 +473,9 @@ export function useRoom({ game, team, settings, update, close, lists, buttons }:
     redo: keeper.redo,
   });
 
+  // The same object while the target stays, so that the playlist button is not drawn again at each time.
+  const targetRef = useMemo(() => (target ? ref(game.id, target) : null), [game.id, target]);
+
   const segments = useMemo(
     () =>
       meet(clips).map((piece) => ({
@@ -532,7 +538,7 @@ export function useRoom({ game, team, settings, update, close, lists, buttons }:
     closePicker: ops.closePicker,
     togglePlayer: ops.togglePlayer,
     menuOpen: menu !== null,
-    menuClip: menu?.clip ?? (target ? ref(game.id, target) : null),
+    menuClip: menu?.clip ?? targetRef,
     menuIn: menu?.in ?? null,
     setMenuOpen: ops.setMenuOpen,
     naming,

@@ -59,7 +59,7 @@ function Stage({
   const start = Math.min(position, list.length - 1);
   const queue = useMemo(() => new Queue(list, start), [list, start]);
   const stage = useRef<HTMLDivElement>(null);
-  const picture = useRef<HTMLDivElement>(null);
+  const blur = useRef<HTMLCanvasElement>(null);
   const videos = [useRef<HTMLVideoElement>(null), useRef<HTMLVideoElement>(null)] as const;
   const [frame, setFrame] = useState<QueueFrame>({ index: start, time: 0, playing: true });
   const [speed, setSpeed] = useState(1);
@@ -69,10 +69,10 @@ function Stage({
 
   useEffect(() => {
     const [zero, one] = [videos[0].current, videos[1].current];
-    if (!zero || !one || !picture.current) return;
+    if (!zero || !one || !blur.current) return;
     queue.attach(0, zero);
     queue.attach(1, one);
-    queue.attachPicture(picture.current);
+    queue.attachBlur(blur.current);
     queue.setMuted(sound.muted);
     queue.setVolume(sound.volume);
     // Only a change of the time or the clip is drawn again.
@@ -136,7 +136,7 @@ function Stage({
           className="relative flex min-h-0 flex-1 flex-col overflow-hidden bg-black"
           data-stage
         >
-          <div ref={picture} className="relative min-h-0 flex-1" onClick={() => queue.toggle()} data-picture>
+          <div className="relative min-h-0 flex-1" onClick={() => queue.toggle()} data-picture>
             {videos.map((ref, i) => (
               <video
                 key={i}
@@ -147,6 +147,7 @@ function Stage({
                 className="absolute inset-0 size-full object-contain"
               />
             ))}
+            <canvas ref={blur} className="pointer-events-none absolute z-10" data-blur />
           </div>
         </div>
         <div className="border-t border-border bg-surface px-3 pt-2">

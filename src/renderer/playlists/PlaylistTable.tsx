@@ -4,7 +4,6 @@ import { useRef, useState, type CSSProperties, type SyntheticEvent } from 'react
 import {
   DndContext,
   KeyboardSensor,
-  PointerSensor,
   useDraggable,
   useDroppable,
   useSensor,
@@ -23,6 +22,7 @@ import { useWords, type Words } from '../i18n';
 import { clock } from '../time';
 import { Attacker } from './Attacker';
 import { landingAt, landingByRows, reordered } from './drop';
+import { DropSensor } from './drop-sensor';
 import { lengthOf } from './timeline';
 import { periodOf } from './titles';
 
@@ -62,7 +62,7 @@ export function PlaylistTable({ list, team, onOrder, onTakeOut, onPlay }: Playli
     return { x: currentCoordinates.x, y: currentCoordinates.y + step * rowHeight.current };
   };
   const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(DropSensor, { activationConstraint: { distance: 4 } }),
     useSensor(KeyboardSensor, { coordinateGetter: byRow }),
   );
 

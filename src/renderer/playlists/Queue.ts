@@ -1,8 +1,10 @@
 // Plays a playlist's clips through two video elements: the front one plays the current clip while the one
 // behind holds the next clip at its start, so that a join only has to start it. The blur and the dissolve of
-// the transitions are drawn on the picture box and on the front element's opacity, frame by frame.
+// the transitions are drawn frame by frame: the dissolve on the front element's opacity, and, while there is a
+// blur, the blurred dissolve on a canvas over both.
 import type { PlaylistEntry } from '../../playlist';
 import { frameLength } from '../film-room/playback';
+import { BlurCanvas } from './BlurCanvas';
 import { fittedHeight, frameStep } from './queue-step';
 import { lengthOf, SEEK_MARGIN } from './timeline';
 
@@ -43,14 +45,13 @@ export class Queue {
     undefined,
     undefined,
   ];
-  private picture: HTMLElement | undefined;
+  private blur: BlurCanvas | undefined;
   private front: Which = 0;
   private index: number;
   private joined = false;
   private behindReady = true;
   private transitions = true;
   private loop = false;
-  private shownBlur = '';
   private report: ((frame: QueueFrame) => void) | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -66,8 +67,9 @@ export class Queue {
     element.style.visibility = 'hidden';
   }
 
-  attachPicture(box: HTMLElement): void {
-    this.picture = box;
+  /** The canvas over the picture box on which the blur is drawn. */
+  attachBlur(canvas: HTMLCanvasElement): void {
+    this.blur = new BlurCanvas(canvas);
   }
 
   setTransitions(on: boolean): void {
@@ -230,11 +232,9 @@ export class Queue {
           behind.style.zIndex = '1';
           behind.style.visibility = step.showBehind ? 'visible' : 'hidden';
         }
-        const blur = step.blur > 0 ? `blur(${(step.blur * shownHeight(front)).toFixed(2)}px)` : '';
-        if (this.picture && blur !== this.shownBlur) {
-          this.picture.style.filter = blur;
-          this.shownBlur = blur;
-        }
+        if (step.blur > 0) {
+          this.blur?.draw(step.blur * shownHeight(front), front, step.showBehind ? behind : undefined, step.mix);
+        } else this.blur?.hide();
         if (step.loadBehind) {
           this.behindReady = true;
           if (behind && after) load(behind, after);

@@ -87,10 +87,8 @@ export async function thePlaylists(coach: Coach, stage: Stage, given: string, fi
   await eventually(() => expect(itemsOnDisk(coach)).toEqual([c, a, b]));
   await stage.beat(800);
 
-  // Right after a drop the table may still take the first click as the drag's end: a second one plays.
   const player = page.locator('[data-video]').first();
   await screen.button('Riproduci').click();
-  await player.waitFor({ state: 'attached', timeout: 3000 }).catch(() => screen.button('Riproduci').click());
   await player.waitFor({ state: 'attached' });
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLVideoElement>('[data-video]')].some((video) => !video.paused),

@@ -1,4 +1,4 @@
-// Reads the playlist player's two video elements and its picture box on every animation frame of the page.
+// Reads the playlist player's two video elements and its blur canvas on every animation frame of the page.
 import type { Page } from 'playwright-core';
 
 export interface Sample {
@@ -12,8 +12,11 @@ export interface Sample {
     visibility: string;
     z: string;
   }>;
-  /** The picture box's filter, "" without one. */
-  filter: string;
+  /**
+   * The blur the canvas over the picture shows, as a sigma in pixels of the box: the sigma its context drew
+   * with, stretched as the canvas is; 0 while it is hidden.
+   */
+  blur: number;
   /** The height of the picture as shown, in pixels. */
   height: number;
 }
@@ -21,12 +24,19 @@ export interface Sample {
 /** Starts sampling as soon as the player's elements are there. */
 export async function installSampler(page: Page): Promise<void> {
   await page.evaluate(() => {
+    const drawnBlur = (canvas: HTMLCanvasElement): number => {
+      if (getComputedStyle(canvas).visibility !== 'visible') return 0;
+      const filter = canvas.getContext('2d')?.filter ?? 'none';
+      const sigma = /^blur\(([\d.]+)px\)$/.exec(filter);
+      if (!sigma) throw new Error(`The blur canvas shows with the filter ${filter}`);
+      return (Number(sigma[1]) * canvas.getBoundingClientRect().height) / canvas.height;
+    };
     const store = window as unknown as { samples: unknown[] };
     store.samples = [];
     const tick = (now: number): void => {
       const videos = [...document.querySelectorAll<HTMLVideoElement>('[data-video]')];
-      const picture = document.querySelector<HTMLElement>('[data-picture]');
-      if (videos.length === 2 && picture) {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-blur]');
+      if (videos.length === 2 && canvas) {
         const front = videos.find((video) => video.style.zIndex === '2') ?? videos[0]!;
         const box = { width: front.clientWidth, height: front.clientHeight };
         const height =
@@ -43,7 +53,7 @@ export async function installSampler(page: Page): Promise<void> {
             visibility: video.style.visibility,
             z: video.style.zIndex,
           })),
-          filter: picture.style.filter,
+          blur: drawnBlur(canvas),
           height,
         });
       }
