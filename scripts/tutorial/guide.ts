@@ -98,11 +98,40 @@ const PAGES: GuidePage[] = [
   },
   {
     section: 'Le partite',
+    title: 'Un errore e i suoi dettagli',
+    shots: ['errore-partita'],
+    text: [
+      'Se l’importazione non riesce, la scheda della partita lo dice in rosso, con il motivo: qui il servizio ' +
+        'ha rifiutato la partita perché le partite del mese erano finite. Se il testo non entra nella scheda, ' +
+        'passaci sopra con il mouse per leggerlo tutto.',
+      'Il pulsante accanto al motivo copia i dettagli dell’errore: la versione di Varnoli, il passo in cui ' +
+        'l’importazione si è fermata e la risposta del servizio. Incollali in un messaggio a chi ti aiuta; ' +
+        'non contengono i nomi dei tuoi file né il tuo indirizzo e-mail.',
+      'Risolto il problema, premi «Riprova»: l’importazione riparte dal passo in cui si era fermata, con il ' +
+        'video e i dettagli della partita che avevi inserito. Se manca la rete per poco, Varnoli riprova da sé ' +
+        'più volte prima di mostrare un errore.',
+    ],
+  },
+  {
+    section: 'Le partite',
     title: 'Una partita pronta',
     shots: ['partita-pronta'],
     text: [
       'Quando la partita è pronta la scheda mostra la sua immagine. Premila per aprire la sala video, con ' +
         'tutti i possessi e i tiri liberi trovati.',
+    ],
+  },
+  {
+    section: 'Le partite',
+    title: 'Eliminare una partita',
+    shots: ['elimina-partita'],
+    text: [
+      'Passando con il mouse su una scheda compare, in alto a destra, il cestino «Elimina partita». Varnoli ' +
+        'chiede conferma con il nome dell’avversario: «Elimina» toglie la partita con il suo video e tutte le ' +
+        'sue clip, anche dalle playlist in cui erano; «Mantieni» lascia tutto com’è. Il file del video da ' +
+        'cui l’avevi importata resta dov’è.',
+      'Mentre una partita si importa, al posto del cestino c’è una croce, «Annulla importazione»: dopo la ' +
+        'conferma l’importazione si ferma e la partita sparisce dalla pagina.',
     ],
   },
   {
@@ -115,6 +144,22 @@ const PAGES: GuidePage[] = [
         'due squadre su due righe. A destra i tag, i giocatori, i filtri e l’elenco delle clip per periodo.',
       'La barra spaziatrice avvia e ferma il video; Maiuscolo con le frecce passa alla clip successiva o ' +
         'precedente; R ripete la clip in corso.',
+    ],
+  },
+  {
+    section: 'La sala video',
+    title: 'I comandi del lettore',
+    shots: ['lettore'],
+    text: [
+      'Sotto il video c’è la barra della partita: fai clic in un punto, o trascina il cursore, per andarci; ' +
+        'i tratti colorati sono le clip. Più in basso, a sinistra, il periodo, il tempo, la velocità, l’audio ' +
+        'e il punto interrogativo delle scorciatoie; al centro i comandi per muoversi nel video e per segnare ' +
+        'e correggere le clip.',
+      'Passando con il mouse su un comando ne leggi il nome e il tasto, come qui sul pulsante di ' +
+        'riproduzione. Le frecce spostano il video di 5 secondi, Alt con le frecce di un secondo, la virgola e ' +
+        'il punto di un fotogramma. Meno e più cambiano la velocità (qui 1,5×), M toglie e rimette l’audio.',
+      'R ripete la clip in corso finché non lo premi di nuovo: il pallino verde sul pulsante lo ricorda. ' +
+        'Maiuscolo+F porta il video a schermo intero.',
     ],
   },
   {
@@ -169,7 +214,7 @@ const PAGES: GuidePage[] = [
     shots: ['cambia-squadra'],
     text: [
       'Se una clip è assegnata alla squadra sbagliata, selezionala e premi S: passa all’altra riga della ' +
-        'linea del tempo. Canc (o Backspace) elimina la clip selezionata.',
+        'linea del tempo. Canc o Backspace (⌫ sul Mac) elimina la clip selezionata.',
       'Ogni modifica si può annullare: Ctrl+Z (⌘Z sul Mac) annulla l’ultima, Ctrl+Maiuscolo+Z la ripristina. ' +
         'Gli stessi comandi, «Annulla» e «Ripristina», sono tra gli strumenti di modifica, che E mostra e nasconde.',
     ],
@@ -195,6 +240,20 @@ const PAGES: GuidePage[] = [
         'tenendo premuto Q gli stessi tasti danno i tag da 11 a 20, tenendo premuto W quelli da 21 a 30.',
       'Premere di nuovo lo stesso tasto toglie il tag. I tasti valgono per la loro posizione, su ogni ' +
         'tastiera; ogni tag viene salvato subito.',
+    ],
+  },
+  {
+    section: 'Tag, giocatori e filtri',
+    title: 'Creare e modificare i tag',
+    shots: ['modifica-tag'],
+    text: [
+      '«Modifica», in cima alla scheda dei tag, o il tasto T aprono i tag della squadra. Ogni riga mostra il ' +
+        'colore, il nome e il tasto che mette quel tag sulla clip. Per aggiungerne uno scrivi il nome ' +
+        'nell’ultima riga, «Nuovo tag», e premi Invio; per rinominarlo scrivi nel suo campo.',
+      'Il pallino a sinistra cambia il colore; la croce elimina il tag. Se qualche clip lo ha, Varnoli chiede ' +
+        'conferma e dice quante lo perderanno. «Fatto» o Esc chiudono la finestra.',
+      'Una squadra ha al massimo 30 tag: i primi dieci hanno i tasti da 1 a 0, gli altri Q o W con le cifre. ' +
+        'I tag valgono per tutte le partite della squadra.',
     ],
   },
   {
@@ -235,7 +294,20 @@ const PAGES: GuidePage[] = [
       'Quando le playlist ci sono, P apre il loro menu: Invio aggiunge la clip a quella evidenziata e chiude ' +
         'il menu; Spazio o un clic mettono e tolgono la spunta lasciandolo aperto. «Nuova playlist…» ne ' +
         'crea un’altra.',
-      'Con un filtro attivo, «Aggiungi alla playlist» sopra l’elenco aggiunge tutte le clip che passano.',
+      'Lo stesso menu si apre con un clic destro su una clip, nell’elenco o nella linea del tempo.',
+    ],
+  },
+  {
+    section: 'Le playlist',
+    title: 'Una playlist dalle clip filtrate',
+    shots: ['clip-filtrate'],
+    text: [
+      'Con un filtro attivo, «Aggiungi alla playlist», sopra l’elenco delle clip, mette in una playlist tutte ' +
+        'le clip che passano il filtro, in fondo e nell’ordine della partita. Il menu elenca le playlist della ' +
+        'squadra; «Nuova playlist…» ne crea una con quelle clip.',
+      'Qui il filtro tiene le clip con il tag Pick and roll: la finestra chiede il nome della playlist e dice ' +
+        'quante clip conterrà. «Crea» la crea, e la trovi nella pagina «Playlist». Le clip che sono già in una ' +
+        'playlist non vi entrano due volte.',
     ],
   },
   {
@@ -267,6 +339,18 @@ const PAGES: GuidePage[] = [
       '«Scarica» offre due formati: «Clip separate», uno zip con un video per clip, oppure «Un unico video», ' +
         'la playlist come la mostra Riproduci, con un capitolo per clip.',
       'Mentre Varnoli prepara il file un avviso mostra l’avanzamento; si scarica un file alla volta.',
+    ],
+  },
+  {
+    section: 'Le playlist',
+    title: 'Rinominare ed eliminare una playlist',
+    shots: ['elimina-playlist'],
+    text: [
+      'Accanto al nome della playlist aperta, la matita «Rinomina la playlist» ne cambia il nome, e il ' +
+        'cestino «Elimina la playlist» la toglie dopo una conferma.',
+      'Eliminare una playlist non tocca le partite: le sue clip escono dalla playlist ma restano nella loro ' +
+        'partita, con i tag e i giocatori. Allo stesso modo la croce accanto a una clip la toglie solo dalla ' +
+        'playlist.',
     ],
   },
   {
@@ -327,8 +411,20 @@ const PAGES: GuidePage[] = [
       '«Nuova squadra» apre una finestra dove scrivere il nome della squadra; premi «Crea» o Invio. La squadra ' +
         'compare nell’elenco e nel menu della squadra, dove la scegli per metterla in uso. Ogni squadra ha le ' +
         'sue partite, il suo roster e le sue playlist.',
-      'Con i tre puntini accanto a una squadra, «Rinomina» ne cambia il nome ed «Elimina» la toglie con il ' +
-        'suo roster, dopo una conferma, se non ha più partite.',
+      'Creare una squadra non cambia quella in uso: qui Under 15 resta selezionata finché non scegli Under 17 ' +
+        'nel menu della squadra.',
+    ],
+  },
+  {
+    section: 'Società e squadre',
+    title: 'Rinominare ed eliminare una squadra',
+    shots: ['elimina-squadra'],
+    text: [
+      'I tre puntini accanto a una squadra aprono «Rinomina» ed «Elimina». Rinominare cambia solo il nome: ' +
+        'partite, roster e playlist restano quelli di prima.',
+      'Si elimina solo una squadra senza partite: Varnoli chiede conferma e toglie la squadra con il suo ' +
+        'roster. Se la squadra ha ancora partite, Varnoli lo dice e offre «Apri le sue partite», per ' +
+        'eliminarle prima.',
     ],
   },
   {
@@ -337,17 +433,30 @@ const PAGES: GuidePage[] = [
     // Taken once the videos' stills exist, so that the page shows them.
     shots: ['pagina-tutorial'],
     text: [
-      'La sezione «Tutorial» raccoglie sei video brevi, uno per schermata, e questa guida. Premi un video ' +
-        'per guardarlo: parte subito e si ferma quando chiudi la finestra (Esc, un clic fuori o la croce).',
-      '«Apri» mostra la guida in una finestra a parte; «Scarica» la salva sul computer.',
+      'La sezione «Tutorial» raccoglie sei video brevi, uno per schermata, ciascuno con la sua durata, e ' +
+        'questa guida. Premi un video per guardarlo.',
+      '«Apri» mostra la guida in una finestra a parte, da tenere accanto a Varnoli mentre lavori; «Scarica» ' +
+        'la salva sul computer come «Varnoli - guida all’uso.pdf», da stampare o da mandare agli altri ' +
+        'allenatori.',
+    ],
+  },
+  {
+    section: 'Aiuto',
+    title: 'Guardare un video del tutorial',
+    shots: ['video-tutorial'],
+    text: [
+      'Ogni video dura poco più di un minuto e mostra una schermata al lavoro, con la voce e i sottotitoli in ' +
+        'italiano. Si apre in una finestra grande e parte subito; i comandi in basso lo mettono in pausa, lo ' +
+        'spostano e lo portano a schermo intero.',
+      'Chiudendo la finestra (Esc, un clic fuori o la croce) il video si ferma. I sei video seguono l’ordine ' +
+        'di questa guida: i primi passi, le partite, la sala video, la correzione delle clip, tag, giocatori e ' +
+        'filtri, le playlist.',
     ],
   },
 ];
 
-/** Pages the journeys still to come will picture; written with them. */
-const TO_COME = [
-  'Un errore e i suoi dettagli',
-];
+/** The picture on the cover. */
+const COVER = 'sala-video';
 
 const escape = (text: string): string =>
   text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
@@ -383,11 +492,26 @@ function shortcutSheets(first: number): string[] {
                 .join('') +
               '</tbody></table>',
           )
-          .join(''),
+          .join('') +
+        (n === pages.length - 1 ? KEY_NAMES : ''),
       first + n,
     ),
   );
 }
+
+/** How the table writes the keys, under its last part. */
+const KEY_NAMES =
+  '<div class="note"><h3>I nomi dei tasti</h3>' +
+  [
+    'Nella colonna Windows i tasti hanno i nomi inglesi: Shift è il tasto Maiuscolo, Enter è Invio e Del è ' +
+      'Canc. Sul Mac ⇧ è Maiuscolo, ⌥ è Opzione, ⌘ è Comando, ↩ è Invio e ⌫ è il tasto di cancellazione.',
+    'I tasti dei tag valgono per la loro posizione sulla tastiera: su una tastiera francese, per esempio, ' +
+      'i tag da 11 a 20 si danno tenendo premuto il tasto che su quella italiana è la Q, cioè la A, e le ' +
+      'cifre si premono senza Maiuscolo.',
+  ]
+    .map((paragraph) => `<p>${paragraph}</p>`)
+    .join('') +
+  '</div>';
 
 /** The application's own typeface, embedded so the guide reads like the screens. */
 function typeface(): string {
@@ -426,9 +550,18 @@ footer { position: absolute; left: 18mm; right: 18mm; bottom: 10mm; font-size: 8
   display: flex; justify-content: space-between; }
 .cover { background: #1f7a4d; color: white; }
 .cover footer { color: #cfe6da; }
+.cover h1 { margin-top: 40mm; }
 .cover p { font-size: 14pt; max-width: 140mm; }
-.index li { display: flex; justify-content: space-between; border-bottom: 1px dotted #b9c6bf; padding: 1mm 0; }
-.index ul { list-style: none; padding: 0; }
+.cover img { margin-top: 18mm; border: none; box-shadow: 0 2mm 8mm rgba(0, 0, 0, 0.3); }
+.index { columns: 2; column-gap: 10mm; }
+.index .group { break-inside: avoid; }
+.index h3 { margin: 0 0 1mm; padding-top: 3mm; font-size: 10pt; }
+.index li { display: flex; justify-content: space-between; gap: 3mm; border-bottom: 1px dotted #b9c6bf;
+  padding: 0.8mm 0; font-size: 10pt; }
+.index ul { list-style: none; padding: 0; margin: 0; }
+.note { margin-top: 8mm; padding: 4mm 5mm; background: #eef3f0; border-radius: 2mm; font-size: 10pt; }
+.note p:last-child { margin-bottom: 0; }
+.note h3 { margin-top: 0; }
 `;
 
 /** Writes guida.pdf and guida.jpg into `out` from the pictures in `shots`; answers its pages and what is missing. */
@@ -436,16 +569,13 @@ export async function makeGuide(shots: string, out: string): Promise<{ pages: nu
   const ready = PAGES.filter(
     (page) => page.text !== undefined && page.shots.every((shot) => existsSync(join(shots, `${shot}.png`))),
   );
-  const missing = [
-    ...PAGES.filter((page) => !ready.includes(page)).map((page) => page.title),
-    ...TO_COME,
-  ];
+  const missing = PAGES.filter((page) => !ready.includes(page)).map((page) => page.title);
   // Cover, index and welcome come first; then a page per screen; then the shortcut table.
   const contents: string[] = [];
-  const titles: Array<[string, number]> = [];
+  const titles: Array<{ section: string; title: string; page: number }> = [];
   let number = 4;
   for (const page of ready) {
-    titles.push([page.title, number]);
+    titles.push({ section: page.section, title: page.title, page: number });
     contents.push(
       sheet(
         `<div class="section">${escape(page.section)}</div><h2>${escape(page.title)}</h2>` +
@@ -455,15 +585,30 @@ export async function makeGuide(shots: string, out: string): Promise<{ pages: nu
       ),
     );
   }
-  titles.push(['Scorciatoie da tastiera', number]);
+  titles.push({ section: 'Scorciatoie', title: 'Scorciatoie da tastiera', page: number });
   contents.push(...shortcutSheets(number));
+  // The film room on the cover, when the journeys pictured it: the screen a coach spends the most time in.
+  const room = join(shots, `${COVER}.png`);
   const cover =
     '<section class="page cover"><h1>Varnoli</h1><p>Guida all’uso. Dal video della partita alle clip, ' +
-    'alle playlist da rivedere con la squadra.</p><footer>Varnoli · Guida all’uso<span></span></footer></section>';
+    'alle playlist da rivedere con la squadra.</p>' +
+    (existsSync(room) ? picture(room) : '') +
+    '<footer>Varnoli · Guida all’uso<span></span></footer></section>';
+  const sections = [...new Set(titles.map((entry) => entry.section))];
   const index = sheet(
-    '<h2>Indice</h2><div class="index"><ul>' +
-      titles.map(([title, page]) => `<li><span>${escape(title)}</span><span>${page}</span></li>`).join('') +
-      '</ul></div>',
+    '<h2>Indice</h2><div class="index">' +
+      sections
+        .map(
+          (section) =>
+            `<div class="group"><h3>${escape(section)}</h3><ul>` +
+            titles
+              .filter((entry) => entry.section === section)
+              .map((entry) => `<li><span>${escape(entry.title)}</span><span>${entry.page}</span></li>`)
+              .join('') +
+            '</ul></div>',
+        )
+        .join('') +
+      '</div>',
     2,
   );
   const welcome = sheet(
@@ -473,8 +618,16 @@ export async function makeGuide(shots: string, out: string): Promise<{ pages: nu
           'converte e ne ricava le clip: i possessi e i tiri liberi, ciascuno con il suo inizio e la sua fine.',
         'Nella sala video rivedi le clip, le correggi e le segni con tag e giocatori. Poi le raccogli in ' +
           'playlist, da guardare con una dissolvenza morbida tra una clip e l’altra o da scaricare.',
-        'Questa guida segue le schermate nell’ordine in cui le incontri. In fondo trovi tutte le scorciatoie ' +
-          'da tastiera.',
+        'Ti servono il video della partita, ripreso con una videocamera o con un telefono, e la connessione a ' +
+          'internet per accedere e per la creazione delle clip; tutto il resto, dalla sala video alle ' +
+          'playlist, funziona anche senza rete.',
+        'Le partite, le clip, i roster e le playlist restano sul tuo computer, nella cartella «Varnoli» dentro ' +
+          'la cartella Video. Ogni modifica viene salvata subito: non c’è un pulsante per salvare.',
+        'Varnoli lavora per squadre: ogni squadra della società ha le sue partite, il suo roster, i suoi tag ' +
+          'e le sue playlist. La squadra in uso è quella che vedi in fondo alla barra delle sezioni.',
+        'Questa guida segue le schermate nell’ordine in cui le incontri, con un’immagine di ciascuna. In fondo ' +
+          'trovi tutte le scorciatoie da tastiera. Gli stessi argomenti sono nei sei video della sezione ' +
+          '«Tutorial».',
       ]
         .map((paragraph) => `<p>${escape(paragraph)}</p>`)
         .join(''),

@@ -14,6 +14,7 @@ import { taggedGame, theTags } from '../../tests/e2e/journeys/tags.js';
 import { ROOT } from '../../tests/e2e/pages/app.js';
 import { launchBrowser } from '../../tests/e2e/pages/browser.js';
 import { startCoach, type Coach } from '../../tests/e2e/support/coach.js';
+import { startServices, type Services } from '../../tests/e2e/journeys/services.js';
 import type { Stage } from '../../tests/e2e/journeys/stage.js';
 import { assemble, still } from './assemble.js';
 import { tutorialFaults, videoFaults } from './check.js';
@@ -27,7 +28,9 @@ interface Journey {
   settings?: Record<string, unknown>;
   /** Brings the application to the journey's start, unfilmed; answers what the journey is given. */
   prepare?: (coach: Coach, folder: string) => Promise<string>;
-  run: (coach: Coach, stage: Stage, given: string, filmed: boolean) => Promise<void>;
+  /** Starts the identity provider and the clipping service beside the application, for the journey to steer. */
+  services?: boolean;
+  run: (coach: Coach, stage: Stage, given: string, filmed: boolean, services?: Services) => Promise<void>;
   /** Captions over the top, for screens whose controls fill the bottom. */
   captions?: 'top' | 'bottom';
   /** The picture of the journey (one it takes for the guide, without captions) that stands for its video. */
@@ -38,9 +41,17 @@ interface Journey {
 const JOURNEYS: Record<string, Journey | undefined> = {
   '1-primi-passi': {
     run: (coach, stage, _given, filmed) => firstSteps(coach, stage, filmed),
+    // The sign-in's languages and the team's menu stand at the bottom.
+    captions: 'top',
     still: 'schermata-principale',
   },
-  '2-le-partite': { settings: SETTINGS, prepare: gamesReady, run: theGames, still: 'dettagli-partita' },
+  '2-le-partite': {
+    settings: SETTINGS,
+    services: true,
+    prepare: gamesReady,
+    run: (coach, stage, video, filmed, services) => theGames(coach, stage, video, filmed, services!),
+    still: 'dettagli-partita',
+  },
   '3-la-sala-video': {
     settings: SETTINGS,
     prepare: readyGame,
@@ -112,15 +123,24 @@ for (const fault of faults) console.log(`Tutorial: ${fault}`);
 process.exitCode = faults.length > 0 ? 1 : 0;
 
 async function filmOnce(journey: Journey, folder: string, gap: number): Promise<Film> {
-  const coach = await startCoach(browser, { env: { LANG: 'it_IT.UTF-8' }, settings: journey.settings });
+  mkdirSync(folder, { recursive: true });
+  const services = journey.services ? await startServices(join(folder, 'services')) : undefined;
   try {
-    mkdirSync(folder, { recursive: true });
-    const given = (await journey.prepare?.(coach, folder)) ?? '';
-    const stage = new FilmingStage(coach.window, folder, shots, gap, journey.captions);
-    await stage.begin();
-    await journey.run(coach, stage, given, true);
-    return await stage.end();
+    const coach = await startCoach(browser, {
+      env: { LANG: 'it_IT.UTF-8', ...services?.env },
+      settings: journey.settings,
+      development: services !== undefined,
+    });
+    try {
+      const given = (await journey.prepare?.(coach, folder)) ?? '';
+      const stage = new FilmingStage(coach.window, folder, shots, gap, journey.captions);
+      await stage.begin();
+      await journey.run(coach, stage, given, true, services);
+      return await stage.end();
+    } finally {
+      await coach.stop();
+    }
   } finally {
-    await coach.stop();
+    await services?.close();
   }
 }

@@ -31,7 +31,8 @@ export class FilmingStage implements Stage {
     private readonly shots: string,
     /** Seconds of quiet after each line. */
     private readonly gap: number,
-    /** Where the captions stand: over the bottom, or over the top where the screen's controls lie below. */
+    /** Where the captions stand: over the bottom, or over the top where the screen's controls lie below; over
+     * the film room and the playlist player they stand over the top whatever the journey says. */
     private readonly captions: 'top' | 'bottom' = 'bottom',
   ) {
     mkdirSync(join(folder, 'frames'), { recursive: true });
@@ -100,15 +101,16 @@ export class FilmingStage implements Stage {
       const id = 'tutorial-caption';
       document.getElementById(id)?.remove();
       if (words === undefined) return;
+      // The film room's timeline and the player's controls fill the bottom of their screens.
+      const high = top || document.querySelector('[data-film-room], [data-stage]') !== null;
       const box = document.createElement('div');
       box.id = id;
       box.textContent = words;
       Object.assign(box.style, {
         position: 'fixed',
-        left: '50%',
-        ...(top ? { top: '60px' } : { bottom: '14px' }),
+        // Over the bottom, left of the corner where the toasts stand, so that neither hides the other.
+        ...(high ? { left: '50%', top: '60px', maxWidth: '880px' } : { left: '480px', bottom: '14px', maxWidth: '760px' }),
         transform: 'translateX(-50%)',
-        maxWidth: '880px',
         padding: '8px 16px',
         borderRadius: '10px',
         background: 'rgba(12, 16, 14, 0.86)',

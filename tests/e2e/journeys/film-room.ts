@@ -5,13 +5,14 @@ import { GAMES_WORDS, GamesScreen } from '../pages/games.js';
 import { until } from '../support/app.js';
 import type { Coach } from '../support/coach.js';
 import { gamesOnDisk } from '../support/games.js';
-import { gamesReady, OPPONENT, theGames } from './games.js';
+import { addTheGame, followToReady, gamesReady, OPPONENT } from './games.js';
 import { TEST_STAGE, type Stage } from './stage.js';
 
 /** A coach signed in with one ready game, imported through the dialog as in the games journey. */
 export async function readyGame(coach: Coach, folder: string): Promise<string> {
   const video = await gamesReady(coach, folder);
-  await theGames(coach, TEST_STAGE, video);
+  await addTheGame(coach, TEST_STAGE, video);
+  await followToReady(coach, TEST_STAGE);
   return video;
 }
 
@@ -44,10 +45,12 @@ export async function theFilmRoom(coach: Coach, stage: Stage): Promise<void> {
   await stage.say('R ripete la clip in corso: utile per guardare un’azione più volte.');
   await room.press('r');
   await room.press('Space');
+  // Said before the panel opens: the caption would lie over its heading.
+  await stage.say('Il punto interrogativo mostra tutte le scorciatoie da tastiera.');
   await room.press('?');
   await room.dialog.waitFor();
   await stage.shoot('scorciatoie');
-  await stage.say('Il punto interrogativo mostra tutte le scorciatoie da tastiera.');
+  await stage.beat(2500);
   await room.press('Escape');
   await room.dialog.waitFor({ state: 'detached' });
   await stage.say(

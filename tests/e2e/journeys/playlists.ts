@@ -87,7 +87,6 @@ export async function thePlaylists(coach: Coach, stage: Stage, given: string, fi
   await eventually(() => expect(itemsOnDisk(coach)).toEqual([c, a, b]));
   await stage.beat(800);
 
-  await stage.say('Riproduci mostra le clip una dopo l’altra, con una sfumatura morbida nel passaggio.');
   const player = page.locator('[data-video]').first();
   await screen.button('Riproduci').click();
   await player.waitFor({ state: 'attached' });
@@ -95,9 +94,10 @@ export async function thePlaylists(coach: Coach, stage: Stage, given: string, fi
     [...document.querySelectorAll<HTMLVideoElement>('[data-video]')].some((video) => !video.paused),
   );
   await stage.shoot('riproduzione');
-  // Near the end of the first clip, so that the film shows the blur into the next one.
+  // Near the end of the first clip, so that the line is said over the blur into the next one.
   for (let jump = 0; jump < 2; jump++) await page.keyboard.press('ArrowRight');
-  await stage.beat(3500);
+  await stage.say('Riproduci mostra le clip una dopo l’altra, con una sfumatura morbida nel passaggio.');
+  await stage.beat(1000);
   await page.keyboard.press('Escape');
   await screen.rows.nth(2).waitFor();
 

@@ -8,12 +8,25 @@ import type { BridgeAccount } from '../../../src/renderer/bridge.js';
 import { ProviderPage, type Back } from '../pages/provider.js';
 import { WelcomeScreen } from '../pages/welcome.js';
 import type { Language } from '../pages/words.js';
-import { freshHome, makeLibrary, startApp, until, type RunningApp, type StartOptions } from './app.js';
+import {
+  freshHome,
+  libraryOf,
+  makeLibrary,
+  startApp,
+  until,
+  type RunningApp,
+  type StartOptions,
+} from './app.js';
 import { systemBrowser, type SystemBrowser } from './system-browser.js';
 
 export interface CoachOptions extends Pick<StartOptions, 'display' | 'env'> {
   /** A settings record written into the library before the application opens it; none for a first run. */
   settings?: Record<string, unknown>;
+  /**
+   * A development run over the same library: the only start that takes the identity provider's and the
+   * clipping service's addresses from `env`, for a journey that runs its own.
+   */
+  development?: boolean;
 }
 
 export class Coach {
@@ -25,10 +38,11 @@ export class Coach {
     /** The page in the application's window. */
     readonly window: Page,
     private readonly browser: Browser,
+    private readonly development = false,
   ) {}
 
   get dataFolder(): string {
-    return join(this.app.home, '.config', 'Varnoli');
+    return join(this.app.home, '.config', this.development ? 'Varnoli Dev' : 'Varnoli');
   }
 
   /** The address of the n-th sign-in page (from 0) the application asked the system to open. */
@@ -90,19 +104,23 @@ export class Coach {
 /** Starts the application in its window over a fresh home, and answers once the window's page has loaded. */
 export async function startCoach(browser: Browser, options: CoachOptions = {}): Promise<Coach> {
   const home = freshHome();
-  if (options.settings) {
+  const library = libraryOf(home);
+  if (options.settings)
     writeFileSync(join(makeLibrary(home), 'settings.json'), JSON.stringify(options.settings));
-  }
   const system = systemBrowser(home);
   const app = await startApp({
     home,
     display: options.display,
-    env: { ...options.env, PATH: system.path },
+    env: {
+      ...(options.development ? { DEV_PAGE_URL: '', VARNOLI_LIBRARY: library } : {}),
+      ...options.env,
+      PATH: system.path,
+    },
   });
   try {
     const window = await app.mainPage();
     await window.waitForLoadState('load');
-    return new Coach(app, system, window, browser);
+    return new Coach(app, system, window, browser, options.development);
   } catch (error) {
     await app.stop();
     throw new Error(`The application did not show its window: ${app.output}`, { cause: error });
