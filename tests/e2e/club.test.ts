@@ -197,23 +197,25 @@ describe('the club page', () => {
   it('reads what is typed into a stepper: commas, bounds, and a text that is not a number', async () => {
     const { app, club } = await clubPage({ games: false });
     const before = club.stepper('Before');
+    // The shown seconds are polled: the main side's answer to the save before may still be on its way, and
+    // the stepper shows each answer as it comes.
     const enter = async (text: string) => {
       await before.fill(text);
       await club.page.keyboard.press('Enter');
     };
     await enter('1,25');
-    expect(await before.inputValue()).toBe('1.3');
+    await expect.poll(() => before.inputValue()).toBe('1.3');
     await settingsSaved(app, (settings) => settings.paddingBefore === 1.3);
     await enter('7');
-    expect(await before.inputValue()).toBe('3.0');
-    expect(await club.more('Before').isDisabled()).toBe(true);
+    await expect.poll(() => before.inputValue()).toBe('3.0');
+    await expect.poll(() => club.more('Before').isDisabled()).toBe(true);
     await settingsSaved(app, (settings) => settings.paddingBefore === 3);
     await enter('-1');
-    expect(await before.inputValue()).toBe('0.0');
-    expect(await club.less('Before').isDisabled()).toBe(true);
+    await expect.poll(() => before.inputValue()).toBe('0.0');
+    await expect.poll(() => club.less('Before').isDisabled()).toBe(true);
     await settingsSaved(app, (settings) => settings.paddingBefore === 0);
     await enter('abc');
-    expect(await before.inputValue()).toBe('0.0');
+    await expect.poll(() => before.inputValue()).toBe('0.0');
     // Leaving the field reads it the same way.
     await before.fill('0,5');
     await club.body.getByRole('heading', { name: 'Virtus Lumezzane' }).click();

@@ -147,7 +147,10 @@ describe('the playlists page', () => {
     const mouse = screen.page.mouse;
 
     // a row taken by its cross and put down on it again: the release is the drop's, not a click on the cross
-    const cross = (await screen.row(1).getByRole('button', { name: 'Take out of the playlist' }).boundingBox())!;
+    const cross = (await screen
+      .row(1)
+      .getByRole('button', { name: 'Take out of the playlist' })
+      .boundingBox())!;
     await mouse.move(cross.x + cross.width / 2, cross.y + cross.height / 2);
     await mouse.down();
     await mouse.move(cross.x + cross.width / 2, cross.y + cross.height / 2 + 20, { steps: 4 });
