@@ -32,6 +32,9 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['tests/e2e/**/*.test.ts'],
+          // A save reaches the disk, or an answer the page, within a second on an idle machine but not always
+          // under the whole suite's load: polls give up after ten.
+          expect: { poll: { timeout: 10_000 } },
           // Each test and file fails when a process it started is still running at its end.
           setupFiles: ['tests/e2e/support/leftovers.ts'],
           testTimeout: 120_000,
