@@ -395,10 +395,11 @@ describe('playing', () => {
       null,
       { timeout: 10_000 },
     );
-    // Five seconds past the end by a seek is not undone.
-    await room.seek(25, DURATION);
-    await room.page.waitForTimeout(700);
-    expect(await room.time()).toBeGreaterThan(25);
+    // Five seconds past the end by a seek is not undone: the playhead plays on from where the seek put it,
+    // however long a loaded machine takes to go on playing, and a loop would have sent it back before 21 s.
+    const landed = await room.seek(25, DURATION);
+    expect(landed).toBeGreaterThan(24);
+    await expect.poll(() => room.time()).toBeGreaterThan(landed + 0.5);
     await room.press(' ');
     const paused = await room.settled();
     await room.press('.');
