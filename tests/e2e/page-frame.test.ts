@@ -111,10 +111,10 @@ describe('the dock', () => {
     await page.keyboard.press('Enter');
     // Opened from the keyboard, the menu puts the focus on its first entry, the team on show.
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-checked') === 'true');
-    // An arrow key pressed while the menu is still opening is lost (seen here within ~150 ms); a coach's
-    // second key comes later than that.
-    await page.waitForTimeout(300);
+    // The menu moves the focus a moment after the arrow key, in a task of its own that a busy page runs after
+    // a key already sent: Enter goes once the highlight is on the next team, as a coach would see it there.
     await page.keyboard.press('ArrowDown');
+    await frame.menuTeam('Serie D').and(page.locator(':focus')).waitFor();
     await page.keyboard.press('Enter');
     await frame.teamButton('Serie D').waitFor();
     expect(await frame.current.textContent()).toBe('Tutorial');
