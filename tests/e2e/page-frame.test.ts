@@ -242,6 +242,8 @@ describe('screenshots', () => {
       await page.getByRole('navigation').getByRole('button').last().click();
       await page.getByRole('menu').waitFor();
       await page.keyboard.press('ArrowDown');
+      // The shot shows the highlight where the arrow puts it, a task after the key.
+      await page.getByRole('menuitemradio').first().and(page.locator(':focus')).waitFor();
     });
     expect([...frames, ...menus]).toHaveLength(8);
   });
