@@ -197,30 +197,59 @@ describe('the club page', () => {
   it('reads what is typed into a stepper: commas, bounds, and a text that is not a number', async () => {
     const { app, club } = await clubPage({ games: false });
     const before = club.stepper('Before');
-    // The shown seconds are polled: the main side's answer to the save before may still be on its way, and
-    // the stepper shows each answer as it comes.
     const enter = async (text: string) => {
       await before.fill(text);
       await club.page.keyboard.press('Enter');
     };
+    // Each is shown at once, and stays: the answer to the save before, which may still be on its way, does
+    // not bring its seconds back.
     await enter('1,25');
-    await expect.poll(() => before.inputValue()).toBe('1.3');
+    expect(await before.inputValue()).toBe('1.3');
     await settingsSaved(app, (settings) => settings.paddingBefore === 1.3);
     await enter('7');
-    await expect.poll(() => before.inputValue()).toBe('3.0');
-    await expect.poll(() => club.more('Before').isDisabled()).toBe(true);
+    expect(await before.inputValue()).toBe('3.0');
+    expect(await club.more('Before').isDisabled()).toBe(true);
     await settingsSaved(app, (settings) => settings.paddingBefore === 3);
     await enter('-1');
-    await expect.poll(() => before.inputValue()).toBe('0.0');
-    await expect.poll(() => club.less('Before').isDisabled()).toBe(true);
+    expect(await before.inputValue()).toBe('0.0');
+    expect(await club.less('Before').isDisabled()).toBe(true);
     await settingsSaved(app, (settings) => settings.paddingBefore === 0);
     await enter('abc');
-    await expect.poll(() => before.inputValue()).toBe('0.0');
+    expect(await before.inputValue()).toBe('0.0');
     // Leaving the field reads it the same way.
     await before.fill('0,5');
     await club.body.getByRole('heading', { name: 'Virtus Lumezzane' }).click();
     await settingsSaved(app, (settings) => settings.paddingBefore === 0.5);
     expect(app.settingsOnDisk()!.paddingAfter).toBeUndefined();
+  });
+
+  it('loses no step of a stepper while the answers to the steps before come in late', async () => {
+    const { app, club } = await clubPage({ games: false });
+    const page = club.page;
+    // Each save reaches the main side at once; its answer reaches the page only when the test lets it.
+    const answers: Array<() => Promise<void>> = [];
+    await page.route('**/api/settings', async (route) => {
+      if (route.request().method() !== 'PUT') return route.fallback();
+      const response = await route.fetch();
+      answers.push(() => route.fulfill({ response }));
+    });
+    const after = club.stepper('After');
+    await club.more('After').click();
+    await club.more('After').click();
+    await expect.poll(() => answers.length).toBe(2);
+    // The first answer (1.1 s) comes while the second step is on its way.
+    const answered = page.waitForEvent('requestfinished');
+    await answers[0]!();
+    await answered;
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await after.inputValue()).toBe('1.2');
+    await club.more('After').click();
+    await expect.poll(() => answers.length).toBe(3);
+    expect(app.settingsOnDisk()!.paddingAfter).toBe(1.3);
+    for (const answer of answers.slice(1)) await answer();
+    await expect.poll(() => after.inputValue()).toBe('1.3');
   });
 
   it('changes the language of every screen once the main side answers', async () => {

@@ -18,18 +18,30 @@ export function SecondsStepper({ label, value, change }: SecondsStepperProps) {
   const c = useWords().club;
   const [shown, setShown] = useState(value);
   const [text, setText] = useState(secondsText(value));
-  // A new answer of the main side replaces what is shown, in the field as well.
+  // The seconds handed on whose answers have not come yet, oldest first.
+  const [asked, setAsked] = useState<number[]>([]);
   const [given, setGiven] = useState(value);
   if (given !== value) {
     setGiven(value);
-    setShown(value);
-    setText(secondsText(value));
+    const at = asked.indexOf(value);
+    if (at === -1) {
+      // A change made elsewhere replaces what is shown, in the field as well.
+      setAsked([]);
+      setShown(value);
+      setText(secondsText(value));
+    } else {
+      // The answer to a change of this stepper: shown already, and an earlier one must not bring back its
+      // seconds while a later change is on its way, or the next step would start from them.
+      setAsked(asked.slice(at + 1));
+    }
   }
 
   const take = (seconds: number): void => {
     setText(secondsText(seconds));
     if (seconds === shown) return;
     setShown(seconds);
+    // Back at the seconds last answered, with nothing on its way: that answer will not come as a change.
+    if (asked.length > 0 || seconds !== given) setAsked([...asked, seconds]);
     change(seconds);
   };
   const read = (): void => {
