@@ -24,18 +24,29 @@ async function appFirstScreen(browser: Browser, url: string): Promise<{ ms: numb
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   try {
     const page = await context.newPage();
-    const scripts: Array<Promise<number>> = [];
+    const scripts: Array<{ asked: number; size: Promise<number> }> = [];
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') {
-        scripts.push(response.body().then((body) => gzipSync(body).length));
+      const request = response.request();
+      if (request.resourceType() === 'script') {
+        scripts.push({
+          asked: request.timing().startTime,
+          size: response.body().then((body) => gzipSync(body).length),
+        });
       }
     });
     await page.goto(url);
     await page.waitForFunction(() => performance.getEntriesByName('varnoli:first-screen').length > 0, null, {
       timeout: 20_000,
     });
-    const ms = await page.evaluate(() => performance.getEntriesByName('varnoli:first-screen')[0]!.startTime);
-    const js = (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0);
+    const { ms, origin } = await page.evaluate(() => ({
+      ms: performance.getEntriesByName('varnoli:first-screen')[0]!.startTime,
+      origin: performance.timeOrigin,
+    }));
+    // The pages fetched ahead after the first screen are not part of the first load; their bodies are awaited
+    // all the same, since closing the context under a body still on its way fails the read.
+    await page.waitForLoadState('networkidle');
+    const sizes = await Promise.all(scripts.map(async ({ asked, size }) => ({ asked, size: await size })));
+    const js = sizes.filter(({ asked }) => asked <= origin + ms).reduce((sum, { size }) => sum + size, 0);
     return { ms, js };
   } finally {
     await context.close();

@@ -1,20 +1,18 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { App } from './shell/App';
-import { Boundary } from './Broken';
 import { listen } from './report';
-import { cn } from './components/ui/cn';
 import './styles.css';
 
-// Installed before the first draw, so that nothing the page does goes unreported.
+// Installed before anything else runs, so that nothing the page does goes unreported.
 listen();
 
+// React, then the shell, each evaluated in a task of its own: as one script they made the first long task.
+const { createElement, StrictMode } = await import('react');
+const { createRoot } = await import('react-dom/client');
+const { App } = await import('./shell/App');
+const { Boundary } = await import('./Broken');
+const { cn } = await import('./components/ui/cn');
+
 createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Boundary>
-      <App />
-    </Boundary>
-  </StrictMode>,
+  createElement(StrictMode, null, createElement(Boundary, null, createElement(App))),
 );
 
 // tailwind-merge builds its tables on first use, some 20 ms: a task of its own while the settings are asked

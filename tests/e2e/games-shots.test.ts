@@ -15,6 +15,8 @@ const setUp = gamesSetUp('Finale regionale.mp4');
 
 /** The screen in the language the page chose from the system's. */
 async function screenOf(open: OpenPage): Promise<GamesScreen> {
+  // The page marks its language as it first draws, some time after its load.
+  await open.page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
   const language = (await open.page.evaluate(() => document.documentElement.lang)) as 'en' | 'it';
   return new GamesScreen(open.page, GAMES_WORDS[language]);
 }

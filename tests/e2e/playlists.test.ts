@@ -82,68 +82,64 @@ describe('the playlists page', () => {
     },
   );
 
-  // One more try: on a loaded machine a drop by the row's middle has, now and then, been ignored although its
-  // landing line showed. Not yet understood; a failure on both tries is a real one.
-  it(
-    'reorders by dragging and from the keyboard, and takes a clip out',
-    { timeout: 60_000, retry: 1 },
-    async () => {
-      const list = playlist('Session', [pair(home, 0), pair(home, 1), pair(away, 0), pair(away, 1)]);
-      const [a, b, c, d] = ids(list.items);
-      const { app, screen } = await opened([list]);
-      await screen.rows.nth(3).waitFor();
-      expect(await screen.rows.count()).toBe(4);
-      // the order in the team's file, and then on the page too, before the next move starts from it
-      const ordered = async (order: Array<string | undefined>): Promise<void> => {
-        await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items), POLL).toEqual(order);
-        await expect.poll(() => screen.shownClips(), POLL).toEqual(order);
-      };
+  it('reorders by dragging and from the keyboard, and takes a clip out', { timeout: 60_000 }, async () => {
+    const list = playlist('Session', [pair(home, 0), pair(home, 1), pair(away, 0), pair(away, 1)]);
+    const [a, b, c, d] = ids(list.items);
+    const { app, screen } = await opened([list]);
+    await screen.rows.nth(3).waitFor();
+    expect(await screen.rows.count()).toBe(4);
+    // the order in the team's file, and then on the page too, before the next move starts from it
+    const ordered = async (order: Array<string | undefined>): Promise<void> => {
+      await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items), POLL).toEqual(order);
+      await expect.poll(() => screen.shownClips(), POLL).toEqual(order);
+    };
 
-      // the first row dragged onto the lower half of the last: it lands after it
-      const handle = (await screen.handle(0).boundingBox())!;
-      const last = (await screen.row(3).boundingBox())!;
-      const mouse = screen.page.mouse;
-      await mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    // the first row dragged onto the lower half of the last: it lands after it
+    const handle = (await screen.handle(0).boundingBox())!;
+    const last = (await screen.row(3).boundingBox())!;
+    const mouse = screen.page.mouse;
+    await mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await mouse.down();
+    await mouse.move(handle.x + 10, handle.y + 30, { steps: 4 });
+    await mouse.move(handle.x + 10, last.y + last.height * 0.75, { steps: 8 });
+    await expect.poll(() => screen.row(3).getAttribute('data-landing'), POLL).toBe('below');
+    expect(await screen.row(0).evaluate((row) => getComputedStyle(row).opacity)).toBe('0.4');
+    await mouse.up();
+    await ordered([b, c, d, a]);
+
+    // a row taken by its middle: dropped onto the upper half of the next row it sends nothing, onto the
+    // lower half it moves below that row. The release waits for the landing line the coach would see: on a
+    // loaded machine the last move may not have been drawn yet.
+    const byMiddle = async (row: number, onto: number, share: number, lineAbove: number): Promise<void> => {
+      const from = (await screen.row(row).getByText('Lions').first().boundingBox())!;
+      const target = (await screen.row(onto).boundingBox())!;
+      await mouse.move(from.x + 5, from.y + 5);
       await mouse.down();
-      await mouse.move(handle.x + 10, handle.y + 30, { steps: 4 });
-      await mouse.move(handle.x + 10, last.y + last.height * 0.75, { steps: 8 });
-      await expect.poll(() => screen.row(3).getAttribute('data-landing'), POLL).toBe('below');
-      expect(await screen.row(0).evaluate((row) => getComputedStyle(row).opacity)).toBe('0.4');
+      await mouse.move(from.x + 10, target.y + target.height * share, { steps: 6 });
+      await expect.poll(() => screen.row(lineAbove).getAttribute('data-landing'), POLL).toBe('above');
       await mouse.up();
-      await ordered([b, c, d, a]);
+    };
+    await byMiddle(0, 1, 0.25, 1);
+    await screen.page.waitForTimeout(300);
+    expect(ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([b, c, d, a]);
+    await byMiddle(0, 1, 0.75, 2);
+    await ordered([c, b, d, a]);
 
-      // a row taken by its middle: dropped onto the upper half of the next row it sends nothing, onto the
-      // lower half it moves below that row. The release waits for the landing line the coach would see: on a
-      // loaded machine the last move may not have been drawn yet.
-      const byMiddle = async (row: number, onto: number, share: number, lineAbove: number): Promise<void> => {
-        const from = (await screen.row(row).getByText('Lions').first().boundingBox())!;
-        const target = (await screen.row(onto).boundingBox())!;
-        await mouse.move(from.x + 5, from.y + 5);
-        await mouse.down();
-        await mouse.move(from.x + 10, target.y + target.height * share, { steps: 6 });
-        await expect.poll(() => screen.row(lineAbove).getAttribute('data-landing'), POLL).toBe('above');
-        await mouse.up();
-      };
-      await byMiddle(0, 1, 0.25, 1);
-      await screen.page.waitForTimeout(300);
-      expect(ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([b, c, d, a]);
-      await byMiddle(0, 1, 0.75, 2);
-      await ordered([c, b, d, a]);
+    // from the keys, pressed one after the other as fast as they come: pick up the third row, two rows up (the
+    // line above the first row), put it down
+    await screen.handle(2).focus();
+    await screen.page.keyboard.press('Space');
+    await screen.page.keyboard.press('ArrowUp');
+    await screen.page.keyboard.press('ArrowUp');
+    await expect.poll(() => screen.row(0).getAttribute('data-landing'), POLL).toBe('above');
+    await screen.page.keyboard.press('Space');
+    await ordered([d, c, b, a]);
 
-      // from the keys: pick up the third row, two rows up, put it down
-      await screen.handle(2).focus();
-      await screen.page.keyboard.press('Space');
-      await screen.page.keyboard.press('ArrowUp');
-      await screen.page.keyboard.press('ArrowUp');
-      await screen.page.keyboard.press('Space');
-      await ordered([d, c, b, a]);
-
-      await screen.row(1).getByRole('button', { name: 'Take out of the playlist' }).click();
-      await screen.page.getByText('Taken out of Session').waitFor();
-      await ordered([d, b, a]);
-      expect(await screen.rows.count()).toBe(3);
-    },
-  );
+    await screen.row(1).getByRole('button', { name: 'Take out of the playlist' }).click();
+    await screen.page.getByText('Taken out of Session').waitFor();
+    await ordered([d, b, a]);
+    expect(await screen.rows.count()).toBe(3);
+  });
 
   it('takes the first click right after a drop, but never the drop itself as a click', async () => {
     const list = playlist('Session', [pair(home, 0), pair(home, 1), pair(away, 0)]);

@@ -70,6 +70,8 @@ describe("the window's events", () => {
 
     const closed = await freePort();
     await page.goto(`http://127.0.0.1:${closed}/films/7?code=abc`).catch(() => {});
+    // Chromium commits its error page after the failed load: a goto before that would be cut short by it.
+    await until('the error page', () => page.url().startsWith('chrome-error:'));
     const load = await eventOf(collector, 'window-load');
     expect(load).toMatchObject({
       message: 'page did not load: ERR_CONNECTION_REFUSED',

@@ -3,7 +3,6 @@
 import { useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
 import {
   DndContext,
-  KeyboardSensor,
   useDraggable,
   useDroppable,
   useSensor,
@@ -23,6 +22,7 @@ import { clock } from '../time';
 import { Attacker } from './Attacker';
 import { landingAt, landingByRows, reordered } from './drop';
 import { DropSensor } from './drop-sensor';
+import { KeySensor } from './key-sensor';
 import { lengthOf } from './timeline';
 import { periodOf } from './titles';
 
@@ -63,7 +63,7 @@ export function PlaylistTable({ list, team, onOrder, onTakeOut, onPlay }: Playli
   };
   const sensors = useSensors(
     useSensor(DropSensor, { activationConstraint: { distance: 4 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: byRow }),
+    useSensor(KeySensor, { coordinateGetter: byRow }),
   );
 
   // Rows are known by their clip, not their place: an answer that reorders them may come during a drag.
