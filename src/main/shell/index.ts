@@ -19,7 +19,9 @@ function packageRecord(): { productName?: unknown; version?: unknown } {
 }
 
 const record = packageRecord();
-const port = Number(process.env.VARNOLI_DEVTOOLS_PORT);
+// For tests: 0 lets the browser take a free port, which it writes to DevToolsActivePort in its profile.
+const asked = process.env.VARNOLI_DEVTOOLS_PORT;
+const port = asked === undefined || asked.trim() === '' ? Number.NaN : Number(asked);
 
 export const shell: Shell = new ChromiumShell({
   name: typeof record.productName === 'string' ? record.productName : 'Varnoli',
@@ -27,5 +29,5 @@ export const shell: Shell = new ChromiumShell({
   resourcesFolder,
   // A hidden window, for tests and for machines where the window must not show.
   headless: process.env.VARNOLI_WINDOW === 'headless',
-  debugPort: Number.isInteger(port) && port > 0 ? port : undefined,
+  debugPort: Number.isInteger(port) && port >= 0 ? port : undefined,
 });

@@ -3,7 +3,7 @@
 // port through which the test looks at the real windows.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,7 +65,6 @@ export interface StartOptions {
 export class RunningApp {
   readonly home: string;
   readonly child: ChildProcess;
-  readonly debugPort: number;
   readonly exited: Promise<number | null>;
   output = '';
   private browser: Browser | undefined;
@@ -73,13 +72,13 @@ export class RunningApp {
   constructor(
     home: string,
     child: ChildProcess,
-    debugPort: number,
+    /** The files where this run's browser writes the DevTools port it took, one for each data folder name. */
+    private readonly portFiles: readonly string[],
     /** The value of APP_MARK in the environment of this run's every process. */
     readonly mark: string,
   ) {
     this.home = home;
     this.child = child;
-    this.debugPort = debugPort;
     child.stdout?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
     this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
@@ -89,12 +88,23 @@ export class RunningApp {
     return libraryOf(this.home);
   }
 
+  /** The DevTools port the browser took, once it has written it: the first line of its file. */
+  private debugPort(): number | undefined {
+    for (const file of this.portFiles) {
+      const port = Number(existsSync(file) ? readFileSync(file, 'utf8').split('\n')[0] : '');
+      if (Number.isInteger(port) && port > 0) return port;
+    }
+    return undefined;
+  }
+
   /** The app's browser, seen over the DevTools protocol. */
   async connect(): Promise<Browser> {
     if (this.browser?.isConnected()) return this.browser;
     this.browser = await until('the DevTools port', async () => {
+      const port = this.debugPort();
+      if (port === undefined) return undefined;
       try {
-        return await chromium.connectOverCDP(`http://127.0.0.1:${this.debugPort}`, { timeout: 2000 });
+        return await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 });
       } catch {
         return undefined;
       }
@@ -148,7 +158,7 @@ function commandOf(pid: number): string {
 function coachEnv(
   home: string,
   debugPort: number,
-  options: StartOptions,
+  options: Pick<StartOptions, 'display' | 'env'>,
   mark: string,
 ): Record<string, string> {
   const env: Record<string, string | undefined> = { ...process.env };
@@ -181,14 +191,21 @@ function coachEnv(
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
   if (!existsSync(MAIN)) throw new Error('Build the application first (node scripts/build.mjs)');
   const home = options.home ?? freshHome();
-  const debugPort = await freePort();
   const mark = randomUUID();
-  const env = coachEnv(home, debugPort, options, mark);
+  // The browser takes a free port itself: one picked here and handed on could be taken by another process of a
+  // busy machine before the browser listens on it.
+  const env = coachEnv(home, 0, options, mark);
+  const config = env.XDG_CONFIG_HOME || join(home, '.config');
+  const portFiles = ['Varnoli', 'Varnoli Dev'].map((name) =>
+    join(config, name, 'browser', 'DevToolsActivePort'),
+  );
+  // A file left by an earlier run over the same home names a port that is no longer this run's.
+  for (const file of portFiles) rmSync(file, { force: true });
   const child =
     options.display === 'xvfb'
       ? spawn('xvfb-run', ['-a', '-s', '-screen 0 1600x1000x24', process.execPath, MAIN], { env })
       : spawn(process.execPath, [MAIN], { env });
-  return new RunningApp(home, child, debugPort, mark);
+  return new RunningApp(home, child, portFiles, mark);
 }
 
 /** A second launch of the same user's application: answers its exit code and output. */
