@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { makeGame, scenesOf } from '../../services/clipping/made-games.js';
 import type { Game } from '../../src/records.js';
 import { endTree } from '../../src/main/testing/processes.js';
-import { SERVE } from './support/app.js';
+import { SERVE, until } from './support/app.js';
 
 const TEAM = 3;
 let top: string;
@@ -109,9 +109,10 @@ it('signs the development account in at start, so that an import gets its clips,
   children[0]!.kill('SIGTERM');
   await new Promise((resolve) => children[0]!.once('exit', resolve));
   const again = await serve(home, { VARNOLI_DEV_ACCOUNT: 'dev@example.com' });
-  // stderr may come in after the address on stdout.
-  for (let i = 0; i < 50 && !again.errors().includes('Start: the development account'); i++)
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  // stderr may come in after the address on stdout, later still on a busy machine.
+  await until('the start to tell of the account', () =>
+    again.errors().includes('Start: the development account') ? true : undefined,
+  );
   // Already signed in: no second sign-in, the same sealed file.
   expect(again.errors()).not.toContain('signed in as the development account');
   expect(again.errors()).toContain('Start: the development account dev@example.com is still signed in');
