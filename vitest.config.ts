@@ -25,6 +25,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/renderer/**/*.test.{ts,tsx}'],
           setupFiles: ['src/renderer/test-setup.ts'],
+          // The dialogs' tests type and click through a whole form: two of the default five seconds under the
+          // whole suite's load, so that a busier machine would stop them half way.
+          testTimeout: 30_000,
         },
       },
       {
