@@ -34,9 +34,10 @@ describe('the sign-in screen', () => {
 
     await page.keyboard.press('Enter');
     await welcome.waiting.waitFor();
-    expect(bridge.attempts).toBe(1);
+    // The bridge's calls reach the test by a way of their own, not always before the click that made them ends.
+    await expect.poll(() => bridge.attempts).toBe(1);
     await welcome.reopen.click();
-    expect(bridge.calls.filter((call) => call === 'reopenPage')).toHaveLength(1);
+    await expect.poll(() => bridge.calls.filter((call) => call === 'reopenPage')).toHaveLength(1);
     expect(await welcome.signIn.count()).toBe(0);
   });
 
@@ -56,7 +57,7 @@ describe('the sign-in screen', () => {
       await welcome.signIn.click();
       await welcome.waiting.waitFor();
       expect(await place()).toEqual(idle);
-      bridge.answer(0, 'failed');
+      await bridge.answer(0, 'failed');
       await welcome.failed.waitFor();
       expect(await place()).toEqual(idle);
     },
@@ -77,7 +78,7 @@ describe('the sign-in screen', () => {
     const { bridge, welcome } = await signedOut();
     await welcome.signIn.click();
     await welcome.waiting.waitFor();
-    bridge.answer(0, answer);
+    await bridge.answer(0, answer);
     await welcome.signIn.waitFor();
     expect(await welcome.failed.count()).toBe(alert ? 1 : 0);
     if (alert) expect(await welcome.failed.textContent()).toBe("Sign-in didn't work. Try again.");
@@ -88,16 +89,16 @@ describe('the sign-in screen', () => {
     await welcome.signIn.click();
     await welcome.cancel.click();
     await welcome.signIn.waitFor();
-    expect(bridge.calls).toContain('cancelSignIn');
+    await expect.poll(() => bridge.calls).toContain('cancelSignIn');
 
     await welcome.signIn.click();
     await welcome.waiting.waitFor();
-    bridge.answer(0, 'failed');
-    bridge.answer(0, 'cancelled');
+    await bridge.answer(0, 'failed');
+    await bridge.answer(0, 'cancelled');
     await page.waitForTimeout(200);
     expect(await welcome.waiting.isVisible()).toBe(true);
 
-    bridge.answer(1, 'failed');
+    await bridge.answer(1, 'failed');
     await welcome.failed.waitFor();
   });
 
@@ -105,7 +106,7 @@ describe('the sign-in screen', () => {
     const { bridge, welcome, page } = await signedOut();
     await welcome.signIn.click();
     await welcome.cancel.click();
-    bridge.answer(0, 'failed');
+    await bridge.answer(0, 'failed');
     await page.waitForTimeout(200);
     expect(await welcome.failed.count()).toBe(0);
     expect(await welcome.signIn.isVisible()).toBe(true);
@@ -114,7 +115,7 @@ describe('the sign-in screen', () => {
   it('moves on when the bridge reports the new account after "done"', async () => {
     const { bridge, welcome, page } = await signedOut();
     await welcome.signIn.click();
-    bridge.answer(0, 'done');
+    await bridge.answer(0, 'done');
     await page.waitForTimeout(100);
     // "done" alone changes nothing here: the account's change does.
     expect(await welcome.waiting.isVisible()).toBe(true);
@@ -142,7 +143,7 @@ describe('signing out', () => {
     await frame.openTeamMenu('Under 15');
     expect(await frame.menu.getByText('coach@example.com').isVisible()).toBe(true);
     await frame.signOut.click();
-    expect(bridge.calls).toContain('signOut');
+    await expect.poll(() => bridge.calls).toContain('signOut');
     await bridge.change(null);
     const welcome = new WelcomeScreen(open.page);
     await welcome.signIn.waitFor();
@@ -181,7 +182,7 @@ describe('screenshots', () => {
           const attempt = bridge.attempts;
           await button.click();
           if (state === 'failed') {
-            bridge.answer(attempt, 'failed');
+            await bridge.answer(attempt, 'failed');
             await page.getByRole('alert').waitFor();
           } else await page.getByRole('button').nth(1).waitFor();
         },

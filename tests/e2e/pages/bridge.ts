@@ -2,6 +2,7 @@
 // the real shell and identity provider run in these tests, this is how the page's side of sign-in is seen.
 import type { BrowserContext, Page } from 'playwright-core';
 import type { AccountBridge } from '../../../src/renderer/bridge.js';
+import { until } from '../support/app.js';
 
 export type SignInAnswer = 'done' | 'cancelled' | 'failed';
 type Account = { email?: string } | null;
@@ -57,10 +58,12 @@ export class BridgeStandIn {
     return this.signIns.length;
   }
 
-  /** Answers the n-th sign-in (from 0), however late. */
-  answer(attempt: number, answer: SignInAnswer): void {
-    const resolve = this.signIns[attempt];
-    if (!resolve) throw new Error(`No sign-in attempt ${attempt}`);
+  /**
+   * Answers the n-th sign-in (from 0), however late. The page's call reaches the test by a way of its own, not
+   * always before the click that made it has ended: the answer waits for it.
+   */
+  async answer(attempt: number, answer: SignInAnswer): Promise<void> {
+    const resolve = await until(`sign-in attempt ${attempt}`, () => this.signIns[attempt]);
     resolve(answer);
   }
 
