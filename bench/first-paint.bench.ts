@@ -28,10 +28,11 @@ async function appFirstScreen(browser: Browser, url: string): Promise<{ ms: numb
     page.on('response', (response) => {
       const request = response.request();
       if (request.resourceType() === 'script') {
-        scripts.push({
-          asked: request.timing().startTime,
-          size: response.body().then((body) => gzipSync(body).length),
-        });
+        const size = response.body().then((body) => gzipSync(body).length);
+        // Read once the first screen is drawn; until then a failed read must not end the run unhandled,
+        // which would leave the application running.
+        size.catch(() => {});
+        scripts.push({ asked: request.timing().startTime, size });
       }
     });
     await page.goto(url);
