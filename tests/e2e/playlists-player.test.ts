@@ -18,8 +18,6 @@ import {
 import { installSampler, readSamples, type Sample } from './support/player-samples.js';
 
 const session = pageSession();
-// The file may take a while to change on a busy machine.
-const POLL = { timeout: 10_000 };
 
 const home = homeGame(clipsOf(6, 2.4, 5));
 const away = awayGame(clipsOf(4, 1.6, 6));
@@ -154,7 +152,7 @@ describe('the playlist player', () => {
     await toggle.waitFor();
     expect(await toggle.getAttribute('aria-checked')).toBe('true');
     await toggle.click();
-    await expect.poll(() => app.settingsOnDisk()?.transitions, POLL).toBe(false);
+    await expect.poll(() => app.settingsOnDisk()?.transitions).toBe(false);
     await installSampler(open.page);
     await open.page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 30_000 });
     const samples = await readSamples(open.page);

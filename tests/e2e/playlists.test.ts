@@ -20,8 +20,6 @@ import {
 } from './support/playlists-library.js';
 
 const session = pageSession();
-// The file may take a while to change on a busy machine.
-const POLL = { timeout: 10_000 };
 const saved = mkdtempSync(join(tmpdir(), 'varnoli-playlists-e2e-'));
 afterAll(() => rmSync(saved, { recursive: true, force: true }));
 
@@ -90,8 +88,8 @@ describe('the playlists page', () => {
     expect(await screen.rows.count()).toBe(4);
     // the order in the team's file, and then on the page too, before the next move starts from it
     const ordered = async (order: Array<string | undefined>): Promise<void> => {
-      await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items), POLL).toEqual(order);
-      await expect.poll(() => screen.shownClips(), POLL).toEqual(order);
+      await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual(order);
+      await expect.poll(() => screen.shownClips()).toEqual(order);
     };
 
     // the first row dragged onto the lower half of the last: it lands after it
@@ -102,7 +100,7 @@ describe('the playlists page', () => {
     await mouse.down();
     await mouse.move(handle.x + 10, handle.y + 30, { steps: 4 });
     await mouse.move(handle.x + 10, last.y + last.height * 0.75, { steps: 8 });
-    await expect.poll(() => screen.row(3).getAttribute('data-landing'), POLL).toBe('below');
+    await expect.poll(() => screen.row(3).getAttribute('data-landing')).toBe('below');
     expect(await screen.row(0).evaluate((row) => getComputedStyle(row).opacity)).toBe('0.4');
     await mouse.up();
     await ordered([b, c, d, a]);
@@ -116,7 +114,7 @@ describe('the playlists page', () => {
       await mouse.move(from.x + 5, from.y + 5);
       await mouse.down();
       await mouse.move(from.x + 10, target.y + target.height * share, { steps: 6 });
-      await expect.poll(() => screen.row(lineAbove).getAttribute('data-landing'), POLL).toBe('above');
+      await expect.poll(() => screen.row(lineAbove).getAttribute('data-landing')).toBe('above');
       await mouse.up();
     };
     await byMiddle(0, 1, 0.25, 1);
@@ -131,7 +129,7 @@ describe('the playlists page', () => {
     await screen.page.keyboard.press('Space');
     await screen.page.keyboard.press('ArrowUp');
     await screen.page.keyboard.press('ArrowUp');
-    await expect.poll(() => screen.row(0).getAttribute('data-landing'), POLL).toBe('above');
+    await expect.poll(() => screen.row(0).getAttribute('data-landing')).toBe('above');
     await screen.page.keyboard.press('Space');
     await ordered([d, c, b, a]);
 
@@ -174,7 +172,7 @@ describe('the playlists page', () => {
     await mouse.click(play.x + play.width / 2, play.y + play.height / 2);
     await open.page.locator('[data-video]').first().waitFor({ state: 'attached', timeout: 10_000 });
     // the drop still went through
-    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items), POLL).toEqual([c, a, b]);
+    await expect.poll(() => ids(playlistsOnDisk(app.library).playlists[0]!.items)).toEqual([c, a, b]);
     await open.page.getByText('1 of 3').waitFor();
   });
 

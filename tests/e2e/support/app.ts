@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { appDataFolder } from '../../../src/main/paths.js';
 import { APP_MARK, endTree } from '../../../src/main/testing/processes.js';
 
 export const ROOT = join(import.meta.dirname, '..', '..', '..');
@@ -195,7 +196,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   // The browser takes a free port itself: one picked here and handed on could be taken by another process of a
   // busy machine before the browser listens on it.
   const env = coachEnv(home, 0, options, mark);
-  const config = env.XDG_CONFIG_HOME || join(home, '.config');
+  const config = appDataFolder(process.platform, env, home);
   const portFiles = ['Varnoli', 'Varnoli Dev'].map((name) =>
     join(config, name, 'browser', 'DevToolsActivePort'),
   );
