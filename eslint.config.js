@@ -4,7 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['out/**', 'node_modules/**', 'dev-data/**', 'coverage/**', 'tutorial/**'] },
+  {
+    ignores: [
+      'out/**',
+      'node_modules/**',
+      'dev-data/**',
+      'coverage/**',
+      'tutorial/**',
+      'dist/**',
+      '.package-cache/**',
+      '.bench-cache/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

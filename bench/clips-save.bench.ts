@@ -1,5 +1,7 @@
-// Saving a game's clips through the route with a split's link, against reading, parsing and writing the same
-// two files bare (the game file and the team's playlists file), for teams with more and more playlists.
+// Saving a game's clips through the route with a split's link until the page is up to date (the answer holds
+// the playlists the save changed, read as the page reads it), against reading, parsing and writing the same
+// two files bare (the game file and the team's playlists file), for teams with more and more playlists. Beside
+// it, the way of a page that asks for every playlist again after each save.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +10,7 @@ import { Library } from '../src/main/library/library.js';
 import { writeJson } from '../src/main/library/write-json.js';
 import { aClip, aGame } from '../src/main/testing/folder.js';
 import { appServer, listen } from '../src/main/server/http.js';
+import { PAGE_CALL, TEST_KEY } from '../src/main/testing/http.js';
 import { median, timed, verdict } from './support.js';
 
 const CLIPS = 400;
@@ -40,12 +43,12 @@ export async function run(): Promise<void> {
     }
     const library = new Library(root);
     library.saveSettings({ teams: teams.map((t) => ({ id: t.id, name: `Team ${t.id}` })), teamId: 1 });
-    const server = appServer(library, root);
+    const server = appServer(library, root, { key: TEST_KEY });
     const address = await listen(server);
     console.log(
       `a game of ${CLIPS} clips, playlists of ${ITEMS} items each, ${RUNS} saves a size, a split's link`,
     );
-    console.log('playlists | route median ms | bare read+parse+write ms | ratio');
+    console.log('playlists | save until up to date, median ms | bare read+parse+write ms | ratio');
     const results: Array<{ count: number; route: number; ratio: number }> = [];
     for (const { id: teamId, count, gameId } of teams) {
       const clips = library.game(gameId)!.clips;
@@ -66,11 +69,19 @@ export async function run(): Promise<void> {
       const save = async (): Promise<void> => {
         const answer = await fetch(`${address}/api/games/${gameId}/clips`, {
           method: 'PUT',
-          headers: { 'x-varnoli': '1' },
+          headers: PAGE_CALL,
           body,
         });
-        if (answer.status !== 204)
+        if (answer.status !== 200 && answer.status !== 204)
           throw new Error(`the save answered ${answer.status}: ${await answer.text()}`);
+        if (answer.status === 200) JSON.parse(await answer.text());
+      };
+      const saveThenAsk = async (): Promise<void> => {
+        await save();
+        const asked = await fetch(`${address}/api/teams/${teamId}/playlists`, {
+          headers: { 'x-varnoli': '1' },
+        });
+        JSON.parse(await asked.text());
       };
       const files = [join(root, String(gameId), 'game.json'), join(root, 'playlists', `${teamId}.json`)];
       const bare = (): void => {
@@ -79,20 +90,24 @@ export async function run(): Promise<void> {
       await save();
       bare();
       const routeTimes: number[] = [];
+      const askTimes: number[] = [];
       const bareTimes: number[] = [];
       for (let n = 0; n < RUNS; n++) {
         routeTimes.push((await timed(save)).ms);
+        askTimes.push((await timed(saveThenAsk)).ms);
         bareTimes.push((await timed(bare)).ms);
       }
       const took = library
         .playlists(teamId)
         .playlists.filter((p) => p.items.some((i) => i.clipId === half.id));
       const route = median(routeTimes);
+      const asking = median(askTimes);
       const baseline = median(bareTimes);
       results.push({ count, route, ratio: route / baseline });
       console.log(
         `${String(count).padStart(9)} | ${route.toFixed(2).padStart(15)} | ${baseline.toFixed(2).padStart(24)} | ` +
-          `${(route / baseline).toFixed(2)}  (${took.length} playlists took the new half)`,
+          `${(route / baseline).toFixed(2)}  (asking again: ${(asking / baseline).toFixed(2)}; ` +
+          `${took.length} playlists took the new half)`,
       );
     }
     server.close();

@@ -131,7 +131,7 @@ export async function run(): Promise<void> {
     );
     console.log(
       `download job ${(ours / 1000).toFixed(2)} s, bare commands ${(plain / 1000).toFixed(2)} s, ` +
-        `ratio ${ratio.toFixed(3)} (goal <= 1.15: ${verdict(ratio <= 1.15)})`,
+        `ratio ${ratio.toFixed(3)} (goal <= 1.1: ${verdict(ratio <= 1.1)})`,
     );
     console.log(
       `blurred frames: ${commanded} of ${frames} (${((100 * commanded) / frames).toFixed(1)}%); ` +

@@ -138,7 +138,7 @@ export async function run(): Promise<void> {
     const emptyClicks: Click[] = [];
     for (const [n] of FAR_CLICKS.entries()) emptyClicks.push(await click(page, 200 + n * 40, 200));
 
-    await page.goto(app.url);
+    await page.goto(app.address);
     const room = new FilmPanels(page);
     await room.open('Falchi Brescia');
     await room.seek(3600);

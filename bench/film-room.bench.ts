@@ -139,7 +139,7 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     const floorTimes = await floor(page, bareUrl);
 
-    await page.goto(app.url);
+    await page.goto(app.address);
     await page.getByRole('navigation').waitFor();
     const room = new FilmRoomPage(page);
     await room.open(GAME, TEAM);

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { startApp } from '../tests/e2e/pages/app.js';
+import { keyCookie, startApp, type RunningApp } from '../tests/e2e/pages/app.js';
 import { launchBrowser } from '../tests/e2e/pages/browser.js';
 
 const RUNS = 10;
@@ -20,9 +20,10 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-async function appFirstScreen(browser: Browser, url: string): Promise<{ ms: number; js: number }> {
+async function appFirstScreen(browser: Browser, app: RunningApp): Promise<{ ms: number; js: number }> {
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   try {
+    await context.addCookies([keyCookie(app)]);
     const page = await context.newPage();
     const scripts: Array<{ asked: number; size: Promise<number> }> = [];
     page.on('response', (response) => {
@@ -35,7 +36,7 @@ async function appFirstScreen(browser: Browser, url: string): Promise<{ ms: numb
         scripts.push({ asked: request.timing().startTime, size });
       }
     });
-    await page.goto(url);
+    await page.goto(app.url);
     await page.waitForFunction(() => performance.getEntriesByName('varnoli:first-screen').length > 0, null, {
       timeout: 20_000,
     });
@@ -86,13 +87,13 @@ export async function run(): Promise<void> {
   const browser = await launchBrowser();
   try {
     // One load of each first, so that the browser's own start-up costs land in neither figure.
-    await appFirstScreen(browser, app.url);
+    await appFirstScreen(browser, app);
     await baselinePaint(browser, bareUrl);
     const shell: number[] = [];
     const baseline: number[] = [];
     let js = 0;
     for (let i = 0; i < RUNS; i++) {
-      const load = await appFirstScreen(browser, app.url);
+      const load = await appFirstScreen(browser, app);
       shell.push(load.ms);
       js = load.js;
       baseline.push(await baselinePaint(browser, bareUrl));

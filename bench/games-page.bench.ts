@@ -24,7 +24,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { aGame } from '../src/main/testing/folder.js';
 import { processesWhere } from '../src/main/testing/processes.js';
-import { startApp, type RunningApp } from '../tests/e2e/pages/app.js';
+import { keyCookie, startApp, type RunningApp } from '../tests/e2e/pages/app.js';
 import { launchBrowser } from '../tests/e2e/pages/browser.js';
 import { GamesScreen } from '../tests/e2e/pages/games.js';
 import { addByApi, clippingBackend, gameVideo, poster } from '../tests/e2e/support/games.js';
@@ -71,6 +71,8 @@ interface LongTask {
 async function firstScreen(browser: Browser, app: RunningApp, count: number) {
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   try {
+    // The key's cookie beforehand: the redirect of the printed address would count in the first load.
+    await context.addCookies([keyCookie(app)]);
     const page = await context.newPage();
     await page.addInitScript(() => {
       const long: LongTask[] = [];
@@ -127,7 +129,7 @@ async function uploadThroughPage(browser: Browser, app: RunningApp, file: string
   const sender = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   try {
     const sending = await sender.newPage();
-    await sending.goto(app.url);
+    await sending.goto(app.address);
     const screen = new GamesScreen(sending);
     await screen.openWith(file);
     const started = Date.now();
@@ -190,7 +192,7 @@ export async function run(): Promise<void> {
     // Polling: one game held importing by the service among the 300.
     backend.service.settings.finder = false;
     const video = await gameVideo(join(CACHE, 'games-bench.mp4'));
-    await addByApi(large.url, video, {
+    await addByApi(large, video, {
       teamId: TEAM.id,
       opponent: 'Importing',
       date: '2026-11-14',
@@ -202,7 +204,7 @@ export async function run(): Promise<void> {
     });
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
     const page = await context.newPage();
-    await page.goto(large.url);
+    await page.goto(large.address);
     const games = new GamesScreen(page);
     await games.card('Importing').getByText('Clipping').waitFor({ timeout: 60_000 });
     const polls: number[] = [];
@@ -257,13 +259,19 @@ export async function run(): Promise<void> {
         '%{http_code}',
         '-X',
         'POST',
+        // The headers from stdin: the key stays off the command line.
         '-H',
-        'x-varnoli: 1',
+        '@-',
         '-T',
         big,
         `${fresh.url}/api/uploads?name=curl.bin`,
       ],
-      { encoding: 'utf8' },
+      {
+        encoding: 'utf8',
+        input: Object.entries(fresh.headers)
+          .map(([name, value]) => `${name}: ${value}\n`)
+          .join(''),
+      },
     );
     const curlSeconds = (Date.now() - curlStarted) / 1000;
     rmSync(join(fresh.library, 'uploads'), { recursive: true, force: true });

@@ -142,11 +142,16 @@ export async function run(): Promise<void> {
 
   // Every ffmpeg and ffprobe run of the import, from the runner's one line each.
   let toolMs = 0;
+  // The scrubbing copy's run, made beside the clipping: told on its own, not counted in the import's runs.
+  let scrubMs: number | undefined;
   const info = console.info;
   console.info = (...args: unknown[]) => {
-    const match = /^(?:ffmpeg|ffprobe): .*\((\d+(?:\.\d+)?) s\)$/.exec(String(args[0]));
-    if (match) toolMs += Number(match[1]) * 1000;
+    const match = /^(ffmpeg|ffprobe): (.*)\((\d+(?:\.\d+)?) s\)$/.exec(String(args[0]));
+    if (!match) return;
+    if (match[2]!.startsWith('scrub copy')) scrubMs = Number(match[3]) * 1000;
+    else toolMs += Number(match[3]) * 1000;
   };
+  let scrubAfter: number | undefined;
   let game: Game;
   let whole: number;
   let copied: number;
@@ -160,6 +165,10 @@ export async function run(): Promise<void> {
     copied = performance.now() - began;
     game = await until(s.address, id, ['ready', 'failed'], 30 * 60_000);
     whole = performance.now() - began;
+    const copy = join(s.library.folderOf(id), 'scrub.mp4');
+    while (!existsSync(copy) && performance.now() - began - whole < 10 * 60_000)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    if (existsSync(copy)) scrubAfter = performance.now() - began - whole;
   } finally {
     console.info = info;
     await s.close();
@@ -188,6 +197,10 @@ export async function run(): Promise<void> {
   console.log(`ffmpeg and ffprobe runs: ${s1(toolMs)}; finder: ${s1(finderMs)}`);
   console.log(
     `import's own overhead: ${s1(overhead)} = ${(share * 100).toFixed(1)} % of the whole (goal under 5 %: ${verdict(share < 0.05)})`,
+  );
+  console.log(
+    `scrubbing copy: its own run ${scrubMs === undefined ? 'not seen' : s1(scrubMs)}, in the folder ` +
+      `${scrubAfter === undefined ? 'never' : `${s1(scrubAfter)} after "ready"`}`,
   );
   const busy = overhead - waited;
   console.log(`  without the wait for the next look: ${s1(busy)} = ${((busy / whole) * 100).toFixed(1)} %`);

@@ -75,7 +75,7 @@ export async function run(): Promise<void> {
       ? `, ${(ours / last.ms).toFixed(1)}x the time of ${last.games} games for ${(games / last.games).toFixed(0)}x the games`
       : '';
     console.log(
-      `${games} games of ${CLIPS} clips: open ${ours.toFixed(0)} ms, bare read+parse ${bare.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal <= 1.5: ${verdict(ratio <= 1.5)})${growth}`,
+      `${games} games of ${CLIPS} clips: open ${ours.toFixed(0)} ms, bare read+parse ${bare.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal <= 1.3: ${verdict(ratio <= 1.3)})${growth}`,
     );
     last = { games, ms: ours };
   }

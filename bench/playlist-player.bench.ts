@@ -182,7 +182,7 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     await page.goto('data:text/html,<title>empty</title>');
     const empty = await frameTimes(page, 3000);
-    await page.goto(app.url);
+    await page.goto(app.address);
     const screen = new PlaylistsScreen(page);
     await screen.reach();
     await screen.rows.nth(JOINS).waitFor();
@@ -235,7 +235,7 @@ export async function run(): Promise<void> {
       if (state !== 'working') throw new Error(`The download ended ${state}`);
       await new Promise((done) => setTimeout(done, 300));
     }
-    const file = await fetch(`${app.url}/api/download/file`, { headers: { 'x-varnoli': '1' } });
+    const file = await app.fetch('/api/download/file');
     const video = join(work, 'playlist.mp4');
     writeFileSync(video, Buffer.from(await file.arrayBuffer()));
 

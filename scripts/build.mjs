@@ -1,8 +1,7 @@
 #!/usr/bin/env node
 // Builds what is stale: the main side into out/main (tsc) and the page into out/renderer (Vite).
-// `--force` builds both. Every run writes out/main/build.json: the build record (version, commit) and the
-// build settings, taken from VARNOLI_BUILD_ISSUER, VARNOLI_BUILD_CLIENT_ID, VARNOLI_BUILD_BACKEND and
-// VARNOLI_BUILD_REPORTS (empty issuer and backend: the embedded local stand-ins; empty reports: none).
+// `--force` builds both. Every run writes out/main/build.json: the build record and settings of
+// build-settings.mjs.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -16,6 +15,7 @@ import {
 } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildSettings } from './build-settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const force = process.argv.includes('--force');
@@ -44,31 +44,8 @@ function mark(name) {
   writeFileSync(join(root, 'out', `.${name}-built`), new Date().toISOString());
 }
 
-function git(...args) {
-  try {
-    return execFileSync('git', args, {
-      cwd: root,
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'ignore'],
-    }).trim();
-  } catch {
-    return '';
-  }
-}
-
 function buildRecord() {
-  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-  const hash = git('rev-parse', '--short', 'HEAD') || 'unknown';
-  const dirty = git('status', '--porcelain', '--untracked-files=no') !== '';
-  const env = process.env;
-  const record = {
-    version,
-    commit: dirty ? `${hash}-dirty` : hash,
-    issuer: env.VARNOLI_BUILD_ISSUER ?? '',
-    clientId: env.VARNOLI_BUILD_CLIENT_ID || 'VarnoliDesktop01',
-    backend: env.VARNOLI_BUILD_BACKEND ?? '',
-    reports: env.VARNOLI_BUILD_REPORTS ?? '',
-  };
+  const record = buildSettings();
   const file = join(root, 'out', 'main', 'build.json');
   const text = JSON.stringify(record);
   if (existsSync(file) && readFileSync(file, 'utf8') === text) return;
@@ -88,7 +65,14 @@ const shared = [
     .map((f) => `src/${f}`),
 ];
 const mainSources = [...shared, 'tsconfig.main.json', 'src/main', 'services'];
-const pageSources = [...shared, 'tsconfig.renderer.json', 'vite.config.ts', 'src/renderer', 'tutorial'];
+const pageSources = [
+  ...shared,
+  'tsconfig.renderer.json',
+  'vite.config.ts',
+  'src/renderer',
+  'tutorial',
+  'assets/icon.svg',
+];
 
 if (force || newest(mainSources) > stamp('main')) {
   console.log('Build: main side');
@@ -111,5 +95,7 @@ if (force || newest(pageSources) > stamp('page')) {
   if (existsSync(join(root, 'tutorial'))) {
     cpSync(join(root, 'tutorial'), join(root, 'out', 'renderer', 'tutorial'), { recursive: true });
   }
+  // The application's icon, for the window's and the page's tab (index.html links it; /favicon.ico names it too).
+  cpSync(join(root, 'assets', 'icon.svg'), join(root, 'out', 'renderer', 'icon.svg'));
   mark('page');
 }

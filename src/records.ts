@@ -13,6 +13,36 @@ export interface Clip {
   tags?: string[];
   players?: string[];
   edited?: true;
+  /** The coach's words on the clip, trimmed; absent when there are none. */
+  note?: string;
+  /** In order of `at`; absent when there are none. */
+  drawings?: Drawing[];
+}
+
+export type ShapeKind = 'arrow' | 'line' | 'ellipse' | 'free' | 'spotlight' | 'text';
+
+/** A point on the picture as fractions 0 to 1 of its width and height. */
+export type Point = [number, number];
+
+export interface Shape {
+  kind: ShapeKind;
+  /** "#rrggbb" in lower case. */
+  color: string;
+  /** Stroke width as a fraction of the picture's height. */
+  width: number;
+  /** Two for arrow, line, ellipse and spotlight (the corners of their box), one for text, many for free. */
+  points: Point[];
+  /** Text shapes only. */
+  text?: string;
+}
+
+/** Shapes on the paused picture at one moment of a clip, shown for `hold` seconds. */
+export interface Drawing {
+  /** Seconds in the video's time, inside the clip. */
+  at: number;
+  /** Seconds, 1 to 10. */
+  hold: number;
+  shapes: Shape[];
 }
 
 export interface Game {
@@ -39,6 +69,10 @@ export interface Game {
   backendId?: string;
   padding?: { before: number; after: number };
   padded?: true;
+  /** While the clipping service is being tried again after a failed request: the try to come, of how many. */
+  trying?: { attempt: number; tries: number };
+  /** On the wire only, never stored: the revision of the game's clips that the film room's saves name. */
+  revision?: string;
   // Further fields from the add-game dialog are kept as they came.
   [extra: string]: unknown;
 }

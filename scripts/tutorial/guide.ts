@@ -142,7 +142,7 @@ const PAGES: GuidePage[] = [
       'Premendo la scheda di una partita pronta si apre la sala video. Al centro il video; sotto, la barra ' +
         'della partita con tutte le clip, i comandi del lettore e la linea del tempo, con gli attacchi delle ' +
         'due squadre su due righe. A destra i tag, i giocatori, i filtri e l’elenco delle clip per periodo.',
-      'La barra spaziatrice avvia e ferma il video; Maiuscolo con le frecce passa alla clip successiva o ' +
+      'La barra spaziatrice avvia e ferma il video; Shift con le frecce passa alla clip successiva o ' +
         'precedente; R ripete la clip in corso.',
     ],
   },
@@ -159,7 +159,7 @@ const PAGES: GuidePage[] = [
         'riproduzione. Le frecce spostano il video di 5 secondi, Alt con le frecce di un secondo, la virgola e ' +
         'il punto di un fotogramma. Meno e più cambiano la velocità (qui 1,5×), M toglie e rimette l’audio.',
       'R ripete la clip in corso finché non lo premi di nuovo: il pallino verde sul pulsante lo ricorda. ' +
-        'Maiuscolo+F porta il video a schermo intero.',
+        'Shift+F porta il video a schermo intero.',
     ],
   },
   {
@@ -215,7 +215,7 @@ const PAGES: GuidePage[] = [
     text: [
       'Se una clip è assegnata alla squadra sbagliata, selezionala e premi S: passa all’altra riga della ' +
         'linea del tempo. Canc o Backspace (⌫ sul Mac) elimina la clip selezionata.',
-      'Ogni modifica si può annullare: Ctrl+Z (⌘Z sul Mac) annulla l’ultima, Ctrl+Maiuscolo+Z la ripristina. ' +
+      'Ogni modifica si può annullare: Ctrl+Z (⌘Z sul Mac) annulla l’ultima, Ctrl+Shift+Z la ripristina. ' +
         'Gli stessi comandi, «Annulla» e «Ripristina», sono tra gli strumenti di modifica, che E mostra e nasconde.',
     ],
   },
@@ -274,7 +274,7 @@ const PAGES: GuidePage[] = [
       'Sopra l’elenco delle clip c’è il filtro: per tag, per giocatori, per squadra e per tipo (possessi o ' +
         'tiri liberi). L’elenco mostra solo le clip che passano, con il loro numero sul totale; nella linea ' +
         'del tempo le altre restano visibili ma più chiare.',
-      'Con Maiuscolo e le frecce passi da una clip filtrata all’altra. «Azzera» toglie il filtro.',
+      'Con Shift e le frecce passi da una clip filtrata all’altra. «Azzera» toglie il filtro.',
     ],
   },
   {
@@ -327,8 +327,18 @@ const PAGES: GuidePage[] = [
     title: 'Riprodurre una playlist',
     shots: ['riproduzione'],
     text: [
-      '«Riproduci» mostra le clip una dopo l’altra, con una sfumatura morbida nel passaggio; si può ' +
-        'spegnere con «Transizioni». I tasti del lettore sono quelli della sala video. Esc torna alla playlist.',
+      '«Riproduci» mostra le clip una dopo l’altra, senza pause, con una sfumatura morbida nel passaggio: la ' +
+        'stessa del video scaricato. Si spegne con «Transizioni». Un doppio clic su una clip della tabella fa ' +
+        'partire la playlist da quella.',
+      'Sotto il video, la barra della playlist ha un tratto per clip, nel colore della maglia della squadra in ' +
+        'attacco: fai clic in un punto per andarci. Accanto ai comandi, «2 di 5» dice a che clip sei. A destra ' +
+        'l’elenco delle clip, diviso per partita, con i tag e i giocatori di ciascuna: la clip in corso è ' +
+        'evidenziata e un clic passa a un’altra.',
+      'I tasti del lettore sono quelli della sala video: Spazio avvia e ferma, Shift con le frecce passa alla ' +
+        'clip successiva o precedente, R ripete la clip in corso. Alla fine della playlist Spazio riparte ' +
+        'dalla prima clip. Shift+F porta il video a schermo intero: muovendo il mouse o premendo un tasto ' +
+        'compaiono la barra e i comandi, che spariscono dopo due secondi. Esc esce dallo schermo intero, e ' +
+        'poi torna alla playlist.',
     ],
   },
   {
@@ -337,8 +347,12 @@ const PAGES: GuidePage[] = [
     shots: ['scarica'],
     text: [
       '«Scarica» offre due formati: «Clip separate», uno zip con un video per clip, oppure «Un unico video», ' +
-        'la playlist come la mostra Riproduci, con un capitolo per clip.',
-      'Mentre Varnoli prepara il file un avviso mostra l’avanzamento; si scarica un file alla volta.',
+        'la playlist come la mostra Riproduci, con un capitolo per clip. I nomi delle clip nello zip e i ' +
+        'capitoli del video dicono la partita, il quarto e la squadra in attacco, seguiti dai tag e dai ' +
+        'giocatori della clip.',
+      'Mentre Varnoli prepara il file, un avviso mostra a che clip è arrivato, con «Annulla» per fermarlo; ' +
+        'si scarica un file alla volta. Quando il file è pronto, Varnoli lo salva nella cartella Download del ' +
+        'computer con il nome della playlist, e un avviso lo conferma con il nome del file.',
     ],
   },
   {
@@ -387,6 +401,10 @@ const PAGES: GuidePage[] = [
       'Varnoli mostra le righe lette prima di aggiungerle. Correggi ciò che serve, togli la spunta alle ' +
         'righe da lasciar fuori e, se nomi e cognomi sono invertiti, usa «Scambia nome e cognome» (per tutte ' +
         'le righe o per una sola). Poi premi «Aggiungi» con il numero dei giocatori.',
+      'Le date di nascita, i ruoli («guardia», «(K)») e la numerazione dell’elenco («1)») non contano come ' +
+        'numeri di maglia, e «De Luca» resta un cognome solo. La riga delle intestazioni di colonna resta ' +
+        'senza spunta; da un PDF che dà una parola per riga, «Uniscile a due a due» rimette insieme cognome e ' +
+        'nome.',
     ],
   },
   {
@@ -436,7 +454,8 @@ const PAGES: GuidePage[] = [
       'La sezione «Tutorial» raccoglie sei video brevi, uno per schermata, ciascuno con la sua durata, e ' +
         'questa guida. Premi un video per guardarlo.',
       '«Apri» mostra la guida in una finestra a parte, da tenere accanto a Varnoli mentre lavori; «Scarica» ' +
-        'la salva sul computer come «Varnoli - guida all’uso.pdf», da stampare o da mandare agli altri ' +
+        "la salva nella cartella Download del computer come «Varnoli - guida all'uso.pdf», da stampare o " +
+        'da mandare agli altri ' +
         'allenatori.',
     ],
   },
@@ -455,6 +474,15 @@ const PAGES: GuidePage[] = [
   },
 ];
 
+/** Every picture the guide shows, by the names the journeys give them. */
+export function guideShots(): string[] {
+  return [...new Set([COVER, ...PAGES.flatMap((page) => page.shots)])];
+}
+
+/** The document's title, which PDF viewers show for the file. */
+export const TITLE = "Varnoli – Guida all'uso";
+const FOOTER = "Varnoli · Guida all'uso";
+
 /** The picture on the cover. */
 const COVER = 'sala-video';
 
@@ -466,7 +494,7 @@ function picture(file: string): string {
 }
 
 function sheet(body: string, number: number): string {
-  return `<section class="page">${body}<footer>Varnoli · Guida all'uso<span>${number}</span></footer></section>`;
+  return `<section class="page">${body}<footer>${FOOTER}<span>${number}</span></footer></section>`;
 }
 
 function shortcutSheets(first: number): string[] {
@@ -503,11 +531,11 @@ function shortcutSheets(first: number): string[] {
 const KEY_NAMES =
   '<div class="note"><h3>I nomi dei tasti</h3>' +
   [
-    'Nella colonna Windows i tasti hanno i nomi inglesi: Shift è il tasto Maiuscolo, Enter è Invio e Del è ' +
-      'Canc. Sul Mac ⇧ è Maiuscolo, ⌥ è Opzione, ⌘ è Comando, ↩ è Invio e ⌫ è il tasto di cancellazione.',
+    'Nella colonna Windows Shift è il tasto Maiuscolo; Invio e Canc sono scritti come sulla tastiera. ' +
+      'Sul Mac ⇧ è Shift, ⌥ è Opzione, ⌘ è Comando, ↩ è Invio e ⌫ è il tasto di cancellazione.',
     'I tasti dei tag valgono per la loro posizione sulla tastiera: su una tastiera francese, per esempio, ' +
       'i tag da 11 a 20 si danno tenendo premuto il tasto che su quella italiana è la Q, cioè la A, e le ' +
-      'cifre si premono senza Maiuscolo.',
+      'cifre si premono con Shift, come quando si scrivono.',
   ]
     .map((paragraph) => `<p>${paragraph}</p>`)
     .join('') +
@@ -590,10 +618,10 @@ export async function makeGuide(shots: string, out: string): Promise<{ pages: nu
   // The film room on the cover, when the journeys pictured it: the screen a coach spends the most time in.
   const room = join(shots, `${COVER}.png`);
   const cover =
-    '<section class="page cover"><h1>Varnoli</h1><p>Guida all’uso. Dal video della partita alle clip, ' +
+    "<section class=\"page cover\"><h1>Varnoli</h1><p>Guida all'uso. Dal video della partita alle clip, " +
     'alle playlist da rivedere con la squadra.</p>' +
     (existsSync(room) ? picture(room) : '') +
-    '<footer>Varnoli · Guida all’uso<span></span></footer></section>';
+    `<footer>${FOOTER}<span></span></footer></section>`;
   const sections = [...new Set(titles.map((entry) => entry.section))];
   const index = sheet(
     '<h2>Indice</h2><div class="index">' +
@@ -633,7 +661,7 @@ export async function makeGuide(shots: string, out: string): Promise<{ pages: nu
         .join(''),
     3,
   );
-  const html = `<!doctype html><html lang="it"><head><meta charset="utf-8"><style>${typeface()}${STYLE}</style></head><body>${cover}${index}${welcome}${contents.join('')}</body></html>`;
+  const html = `<!doctype html><html lang="it"><head><meta charset="utf-8"><title>${escape(TITLE)}</title><style>${typeface()}${STYLE}</style></head><body>${cover}${index}${welcome}${contents.join('')}</body></html>`;
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
   try {
     const page = await browser.newPage({ viewport: { width: 794, height: 1123 } });

@@ -11,14 +11,14 @@ export interface ShortcutRow {
 
 /** Every row of the table, by group in the table's order, with the keys as each platform writes them. */
 export function shortcutRows(): Array<{ group: string; rows: ShortcutRow[] }> {
-  const space = italian.keys.space;
+  const names = italian.keys;
   const or = ` ${italian.keys.or} `;
   return GROUPS.map((group: Group) => ({
     group: italian.keys.groups[group],
     rows: SHORTCUTS.filter((row) => row.group === group).map((row) => ({
       action: italian.keys.actions[row.id],
-      windows: label(row.id, space, false).join(or),
-      mac: label(row.id, space, true).join(or),
+      windows: label(row.id, names, false).join(or),
+      mac: label(row.id, names, true).join(or),
     })),
   }));
 }

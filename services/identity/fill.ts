@@ -1,9 +1,11 @@
 // A small form-filling client for the stand-in's sign-in page, in the place of a browser: for the headless
-// mode's development account and for tests. It keeps the provider's cookies for the one visit.
+// mode's development account and for tests. It keeps the provider's cookies for the one visit, or in a jar the
+// caller gives, as a browser keeps its session.
 
 const MOST_STEPS = 12;
 
-class Jar {
+/** The provider's cookies, as one browser keeps them. */
+export class Jar {
   private readonly cookies = new Map<string, string>();
 
   take(response: Response): void {
@@ -33,9 +35,9 @@ export interface Filled {
 export async function fillSignIn(
   page: string,
   email: string,
-  options: { follow?: boolean } = {},
+  options: { follow?: boolean; jar?: Jar } = {},
 ): Promise<Filled> {
-  const jar = new Jar();
+  const jar = options.jar ?? new Jar();
   const origin = new URL(page).origin;
   let url = page;
   let init: RequestInit = {};

@@ -21,6 +21,11 @@ export interface IdentityOptions {
   audiences?: string[];
   /** Seconds an access token lasts (an hour unless told). */
   accessTokenTtl?: number;
+  /**
+   * Takes only the sign-ins that the application in this process announced (`announce`): any program or user
+   * of the computer reaches 127.0.0.1, and a sign-in here asks for nothing but an e-mail.
+   */
+  announcedOnly?: boolean;
   log?: (line: string) => void;
 }
 
@@ -29,8 +34,13 @@ export interface Identity {
   issuer: string;
   /** The resources that tokens may be for, read at each request. */
   audiences: Set<string>;
+  /** With `announcedOnly`: the authorization address that the application is about to open is taken. */
+  announce(page: string): void;
   close(): Promise<void>;
 }
+
+/** How long an announced sign-in may take to come to the provider: the application's own wait. */
+const ANNOUNCED_FOR = 10 * 60_000;
 
 const DAY = 24 * 3600;
 const MOST_FORM = 16 * 1024;
@@ -254,9 +264,27 @@ export async function startIdentity(options: IdentityOptions): Promise<Identity>
     );
   }
 
+  // The code challenges of the sign-ins the application announced, with when they stop being taken.
+  const announced = new Map<string, number>();
+  const wasAnnounced = (request: IncomingMessage): boolean => {
+    const now = Date.now();
+    for (const [challenge, until] of announced) if (until < now) announced.delete(challenge);
+    const challenge = new URL(request.url ?? '/', issuer).searchParams.get('code_challenge');
+    return request.method === 'GET' && challenge !== null && announced.has(challenge);
+  };
+
   handle = (request, response) => {
     const path = new URL(request.url ?? '/', issuer).pathname;
     const run = async (): Promise<void> => {
+      // Every new authorization, signed in or not: a browser's session here could otherwise skip the check.
+      if (options.announcedOnly && path === '/oauth/authorize' && !wasAnnounced(request))
+        return sendHtml(
+          response,
+          403,
+          consentPage(
+            'This sign-in was not started by Varnoli on this computer. Start it again from Varnoli.',
+          ),
+        );
       if (path === '/oauth/userinfo' && (request.method === 'GET' || request.method === 'POST'))
         return userinfo(request, response);
       const match = /^\/interaction\/([A-Za-z0-9_-]{1,64})$/.exec(path);
@@ -275,6 +303,10 @@ export async function startIdentity(options: IdentityOptions): Promise<Identity>
   return {
     issuer,
     audiences,
+    announce(page) {
+      const challenge = new URL(page).searchParams.get('code_challenge');
+      if (challenge !== null) announced.set(challenge, Date.now() + ANNOUNCED_FOR);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -1,7 +1,7 @@
 // The embedded local stand-ins of the identity provider and the clipping service: on a machine whose build names
 // neither, the application signs in and finds clips against these, and the maker's services replace them by
 // their addresses alone.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ClippingService } from '../../services/clipping/index.js';
 import type { Identity } from '../../services/identity/index.js';
@@ -15,6 +15,11 @@ export interface Addresses {
   backend: string;
   /** Stops what was started here. */
   close(): Promise<void>;
+  /**
+   * With the embedded identity provider: tells it of the sign-in page the account is about to open, the only
+   * sign-ins it takes.
+   */
+  announceSignIn?: (page: string) => void;
 }
 
 /** The clipping service's port of the last run, so that tokens made for its address stay good. */
@@ -48,14 +53,21 @@ export async function withLocalServices(
       // Loaded only here: the provider and its dependencies weigh tens of megabytes on a process that
       // talks to the maker's own.
       const { startIdentity } = await import('../../services/identity/index.js');
-      identity = await startIdentity({ folder: join(folder, 'identity'), clientId: settings.clientId, log });
+      identity = await startIdentity({
+        folder: join(folder, 'identity'),
+        clientId: settings.clientId,
+        announcedOnly: true,
+        log,
+      });
       issuer = identity.issuer;
     }
     let backend = settings.backend;
     if (backend === '') {
       const { startClippingService } = await import('../../services/clipping/index.js');
       const own = join(folder, 'clipping');
-      mkdirSync(own, { recursive: true });
+      // The games' pictures and clips are the coach's alone.
+      mkdirSync(own, { recursive: true, mode: 0o700 });
+      if (process.platform !== 'win32') chmodSync(own, 0o700);
       const portFile = join(own, 'port.json');
       const options = { folder: own, issuer, log };
       const remembered = rememberedPort(portFile);
@@ -73,7 +85,10 @@ export async function withLocalServices(
       }
       identity?.audiences.add(backend);
     }
-    return { issuer, backend, close };
+    const embedded = identity;
+    return embedded
+      ? { issuer, backend, close, announceSignIn: (page) => embedded.announce(page) }
+      : { issuer, backend, close };
   } catch (error) {
     await close().catch(() => {});
     throw error;

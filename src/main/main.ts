@@ -1,5 +1,6 @@
 // The main side's entry point: prepares the process, keeps to one copy, opens the library and the server,
 // makes the one window and ends the application cleanly.
+import { sweepDownloads } from './download/leftovers.js';
 import { realpathSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { delimiter, join } from 'node:path';
@@ -13,12 +14,16 @@ import { NewerLibrary } from './library/errors.js';
 import { Library } from './library/library.js';
 import type { Addresses } from './local-services.js';
 import './report/install.js';
-import { appDataFolder, development, libraryRoot as rootOf, pageFolder } from './paths.js';
+import { appDataFolder, development, installed, libraryRoot as rootOf, pageFolder } from './paths.js';
 import { endLeftChildren, keepChildrenIn } from './process/children.js';
 import { reportTo } from './server/api.js';
+import { KEY_COOKIE, newKey } from './server/guard.js';
 import { appServer, listen } from './server/http.js';
 import { inItalian, shell, type AppWindow } from './shell/index.js';
 import { guideRule } from './shell/window-rule.js';
+import { offerSaving } from './saving/bridge.js';
+import { finished } from './download/job.js';
+import { GUIDE_NAME } from '../saving.js';
 
 export { inItalian };
 
@@ -26,7 +31,7 @@ export const build = makeBuild(development);
 
 /** The build settings; a development run and the headless mode take the environment's overrides. */
 export function settingsFor(headless = false): BuildSettings {
-  return buildSettings(development || headless);
+  return buildSettings(development || (headless && !installed));
 }
 
 export function libraryRoot(options: { headless?: boolean } = {}): string {
@@ -50,6 +55,8 @@ export function backendClient(loaded: Promise<void>, settings: BuildSettings): B
 export interface Started {
   /** http://127.0.0.1:<port> */
   address: string;
+  /** This run's key, which every request to the server must carry. */
+  key: string;
   /** Folder names of the games set aside at opening. */
   setAside: string[];
   library: Library;
@@ -76,17 +83,22 @@ export async function startServer(
   const children = join(shell.dataFolder, 'children');
   await endLeftChildren(children);
   keepChildrenIn(children);
-  const configured = settingsFor(options.headless);
+  // An installed copy's headless mode serves the coach, not a test: none of the tests' variables apply.
+  const headless = options.headless === true && !installed;
+  const configured = settingsFor(headless);
   const services = await localServices(configured);
   const settings = { ...configured, issuer: services.issuer, backend: services.backend };
   // Before the library opens: the imports it resumes ask the account for tokens.
   await installAccount(settings, {
     localIssuer: configured.issuer === '' ? services.issuer : undefined,
-    headless: options.headless,
+    announceSignIn: services.announceSignIn,
+    headless,
   }).catch(async (error: unknown) => {
     await services.close().catch(() => {});
     throw error;
   });
+  // What a killed run left in the system's temporary folder.
+  sweepDownloads();
   const library = new Library(libraryRoot(options), backendClient(loaded, settings), (error, details) => {
     const facts = error instanceof Failure ? { ...error.facts, details } : { details };
     reports.report(error, {
@@ -99,12 +111,13 @@ export async function startServer(
     library.close();
     void services.close();
   });
-  const server = appServer(library, pageFolder);
+  const key = newKey();
+  const server = appServer(library, pageFolder, { key });
   const given = process.env.VARNOLI_PORT;
-  const port = (development || options.headless) && given ? Number(given) : 0;
+  const port = (development || headless) && given ? Number(given) : 0;
   try {
     const address = await listen(server, port);
-    return { address, setAside: [...library.setAside], library, server, services };
+    return { address, key, setAside: [...library.setAside], library, server, services };
   } catch (error) {
     library.close();
     await services.close().catch(() => {});
@@ -202,7 +215,7 @@ async function whenShellReady(): Promise<void> {
     else await failedStart(error);
     return shell.quit(1);
   }
-  const page = process.env.DEV_PAGE_URL || started.address;
+  const page = (development && process.env.DEV_PAGE_URL) || started.address;
   const dark = await shell.prefersDark();
   const window = await shell.createWindow({
     width: 1440,
@@ -217,11 +230,22 @@ async function whenShellReady(): Promise<void> {
   // The bridge's page script must be in place before the page's first load; the box below opens beside the
   // page's load, as it always has, rather than before it.
   await account.offerAccount(window, origin, loaded);
+  // A hidden window's downloads stay the browser's own, as in an ordinary browser.
+  if (!shell.hidden) {
+    await offerSaving(window, origin, {
+      folder: () => shell.downloadsFolder(),
+      source: (kind) =>
+        kind === 'guide' ? { path: join(pageFolder, 'tutorial', 'guida.pdf'), name: GUIDE_NAME } : finished(),
+      showInFolder: (file) => shell.showInFolder(file),
+    });
+  }
   if (started.setAside.length > 0) {
     reportSetAside(window, started.setAside).catch((error: unknown) => console.error('Start:', error));
   }
   window.setOpenRule((requested) => guideRule(origin, requested));
   window.on('loaded', markLoaded);
+  // In a development run the page's server passes the cookie on with the calls it forwards here.
+  await window.setCookie(page, KEY_COOKIE, started.key);
   await window.load(page);
 }
 
@@ -259,8 +283,9 @@ export function start(): void {
 export async function runHeadless(): Promise<void> {
   reports.init(build, settingsFor(true).reports);
   reporter();
-  const { address, library, server } = await startServer(Promise.resolve(), { headless: true });
-  process.stdout.write(`${address}\n`);
+  const { address, key, library, server } = await startServer(Promise.resolve(), { headless: true });
+  // Opening it once sets the key's cookie in the browser and leaves the address bar with "/".
+  process.stdout.write(`${address}/?key=${key}\n`);
   const stop = (): void => {
     library.close();
     server.close();

@@ -2,7 +2,16 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appDataFolder, appRoot, libraryRoot, registryVideos, videosFolder, xdgVideos } from './paths.js';
+import {
+  appDataFolder,
+  appRoot,
+  downloadsFolder,
+  libraryRoot,
+  registryFolder,
+  videosFolder,
+  xdgFolder,
+  xdgVideos,
+} from './paths.js';
 
 describe('per-user folders', () => {
   it.each([
@@ -34,13 +43,44 @@ describe('per-user folders', () => {
     expect(videosFolder('darwin', {}, home)).toBe(join(home, 'Movies'));
   });
 
+  it('takes the Downloads folder from the environment, then the user-dirs file, else ~/Downloads', () => {
+    const home = mkdtempSync(join(tmpdir(), 'varnoli-home-'));
+    expect(downloadsFolder('linux', {}, home)).toBe(join(home, 'Downloads'));
+    mkdirSync(join(home, '.config'));
+    writeFileSync(
+      join(home, '.config', 'user-dirs.dirs'),
+      'XDG_VIDEOS_DIR="$HOME/Video"\nXDG_DOWNLOAD_DIR="$HOME/Scaricati"\n',
+    );
+    expect(downloadsFolder('linux', {}, home)).toBe(join(home, 'Scaricati'));
+    expect(downloadsFolder('linux', { XDG_DOWNLOAD_DIR: '/data/dl' }, home)).toBe('/data/dl');
+    // A relative or home-folder value is not a Downloads folder.
+    expect(downloadsFolder('linux', { XDG_DOWNLOAD_DIR: 'dl' }, home)).toBe(join(home, 'Scaricati'));
+    expect(downloadsFolder('darwin', { XDG_DOWNLOAD_DIR: '/data/dl' }, home)).toBe(join(home, 'Downloads'));
+  });
+
+  it.each([
+    ['XDG_DOWNLOAD_DIR="$HOME/Scaricati"\n', 'XDG_DOWNLOAD_DIR', '/home/c/Scaricati'],
+    ['XDG_DOWNLOAD_DIR="$HOME/Scaricati"\n', 'XDG_DOWNLOAD', undefined],
+    ['XDG_VIDEOS_DIR="/v"\nXDG_DOWNLOAD_DIR="$HOME"\n', 'XDG_DOWNLOAD_DIR', undefined],
+  ])('reads %j for %s', (text, key, expected) => {
+    expect(xdgFolder(text, key, '/home/c')).toBe(expected);
+  });
+
+  it('reads the Downloads known folder from the Windows shell folders', () => {
+    const output = '    {374DE290-123F-4565-9116-3C4A5DEEE5E3}    REG_EXPAND_SZ    %USERPROFILE%\\Downloads';
+    expect(
+      registryFolder(output, { USERPROFILE: 'C:\\Users\\c' }, '{374DE290-123F-4565-9116-3C4A5DEEE5E3}'),
+    ).toBe('C:\\Users\\c\\Downloads');
+    expect(registryFolder(output, { USERPROFILE: 'C:\\Users\\c' })).toBeUndefined();
+  });
+
   it.each([
     ['    My Video    REG_EXPAND_SZ    %USERPROFILE%\\Videos', 'C:\\Users\\c\\Videos'],
     ['    My Video    REG_SZ    D:\\Film', 'D:\\Film'],
     ['    My Video    REG_EXPAND_SZ    %NOPE%\\Videos', undefined],
     ['ERROR: The system was unable to find the specified registry key or value.', undefined],
   ])('reads the Windows Videos folder from %j', (output, expected) => {
-    expect(registryVideos(output, { UserProfile: 'C:\\Users\\c' })).toBe(expected);
+    expect(registryFolder(output, { UserProfile: 'C:\\Users\\c' })).toBe(expected);
   });
 });
 
@@ -54,5 +94,12 @@ describe('libraryRoot', () => {
     ['the headless mode takes VARNOLI_LIBRARY', { headless: true }, { VARNOLI_LIBRARY: '/lib' }, '/lib'],
   ])('%s', (_, options, env, expected) => {
     expect(libraryRoot(options, env)).toBe(expected);
+  });
+
+  it.each([
+    [{}, { DEV_PAGE_URL: 'http://x', VARNOLI_LIBRARY: '/lib' }],
+    [{ headless: true }, { VARNOLI_LIBRARY: '/lib' }],
+  ])('an installed copy keeps to the Videos folder whatever %j and %j say', (options, env) => {
+    expect(libraryRoot(options, env, true)).toBe(videos);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import type { Clip, Side } from '../records';
+import { marksRefusal } from '../drawings';
+import type { Clip, Drawing, Side } from '../records';
 import {
   LONGEST,
   SHORTEST,
@@ -351,5 +352,69 @@ describe('meet', () => {
         }
       }),
     );
+  });
+});
+
+describe('drawings and notes through split and join', () => {
+  const drawing = (at: number): Drawing => ({
+    at,
+    hold: 3,
+    shapes: [
+      {
+        kind: 'line',
+        color: '#ffffff',
+        width: 0.008,
+        points: [
+          [0.1, 0.1],
+          [0.9, 0.9],
+        ],
+      },
+    ],
+  });
+  const ats = (each: Clip) => each.drawings?.map((one) => one.at);
+
+  it.each<[string, number[], number, number[] | undefined, number[] | undefined]>([
+    ['each part takes the drawings inside it', [11, 14, 18], 15, [11, 14], [18]],
+    ['a drawing on the split goes with the second part', [15], 15, undefined, [15]],
+    ['all before the split: the second part has none', [11, 12], 15, [11, 12], undefined],
+  ])('%s', (_, moments, time, first, second) => {
+    const given = clip(10, 20, { note: 'Box out', drawings: moments.map(drawing) });
+    const frozen = structuredClone(given);
+    const [a, b] = splitAt(given, time, 'new')!;
+    expect([ats(a), ats(b)]).toEqual([first, second]);
+    expect('drawings' in a).toBe(first !== undefined);
+    expect('drawings' in b).toBe(second !== undefined);
+    expect([a.note, b.note]).toEqual(['Box out', 'Box out']);
+    expect(given).toEqual(frozen);
+    // The parts never share a list with the clip they came from.
+    if (a.drawings) expect(a.drawings[0]!.shapes).not.toBe(given.drawings![0]!.shapes);
+  });
+
+  it.each<[string, Partial<Clip>, Partial<Clip>, Partial<Clip>]>([
+    [
+      'both drawings, in order of their moments',
+      { drawings: [drawing(18)] },
+      { drawings: [drawing(16)] },
+      { drawings: [drawing(16), drawing(18)] },
+    ],
+    ['drawings only on the next', {}, { drawings: [drawing(25)] }, { drawings: [drawing(25)] }],
+    ['one note alone', {}, { note: 'Late help' }, { note: 'Late help' }],
+    [
+      'both notes, the first first',
+      { note: 'Box out' },
+      { note: 'Late help' },
+      { note: 'Box out · Late help' },
+    ],
+    ['the same note once', { note: 'Box out' }, { note: 'Box out' }, { note: 'Box out' }],
+    [
+      'two long notes cut to a note of 280',
+      { note: 'a'.repeat(200) },
+      { note: 'b'.repeat(200) },
+      { note: `${'a'.repeat(200)} · ${'b'.repeat(77)}` },
+    ],
+  ])('join keeps %s', (_, first, next, marks) => {
+    const joined = join(clip(10, 20, { id: 'first', ...first }), clip(15, 30, { id: 'next', ...next }));
+    expect(joined).toStrictEqual({ ...clip(10, 30, { id: 'first' }), edited: true, ...marks });
+    expect(marksRefusal(joined)).toBeNull();
   });
 });

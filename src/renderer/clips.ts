@@ -1,5 +1,6 @@
 // The rules under the film room's clip edits. Every function returns new records and leaves its
 // arguments as they were.
+import { NOTE_LONGEST, copyDrawing, withDrawings } from '../drawings';
 import type { Clip, Game, Side, Team } from '../records';
 
 /** The shortest a clip may be, by any edit. */
@@ -90,15 +91,24 @@ function copyLists<C extends Clip>(clip: C): C {
   const copy = { ...clip };
   if (clip.tags) copy.tags = [...clip.tags];
   if (clip.players) copy.players = [...clip.players];
+  if (clip.drawings) copy.drawings = clip.drawings.map(copyDrawing);
   return copy;
 }
 
-/** The two parts of a split, the second under the given id, or null when either would be too short. */
+/**
+ * The two parts of a split, the second under the given id, or null when either would be too short. Each
+ * part takes the drawings inside it, a drawing on the split itself the second, where playing reaches it;
+ * both keep the note.
+ */
 export function splitAt<C extends Clip>(clip: C, time: number, id: string): [C, C] | null {
   if (!(time - clip.start >= SHORTEST && clip.end - time >= SHORTEST)) return null;
+  const first = { ...copyLists(clip), end: time, edited: true } as C;
+  const second = { ...copyLists(clip), id, start: time, edited: true } as C;
+  if (!clip.drawings) return [first, second];
+  const drawings = first.drawings ?? [];
   return [
-    { ...copyLists(clip), end: time, edited: true },
-    { ...copyLists(clip), id, start: time, edited: true },
+    withDrawings(first, drawings.filter((drawing) => drawing.at < time)),
+    withDrawings(second, drawings.filter((drawing) => drawing.at >= time).map(copyDrawing)),
   ];
 }
 
@@ -127,7 +137,16 @@ export function join<C extends Clip>(first: C, next: Clip): C {
     // Neither has any: keep the first clip's field as it was, absent or empty.
     if (a.length > 0 || b.length > 0) joined[field] = union(a, b);
   }
-  return joined;
+  const note = joinedNote(first.note, next.note);
+  if (note !== undefined) joined.note = note;
+  if (!next.drawings) return joined;
+  return withDrawings(joined, [...(joined.drawings ?? []), ...next.drawings.map(copyDrawing)]);
+}
+
+/** Both notes, the first's first, cut to a note's length; one alone, or the same twice, as it is. */
+function joinedNote(first: string | undefined, next: string | undefined): string | undefined {
+  if (first === undefined || next === undefined || first === next) return first ?? next;
+  return `${first} · ${next}`.slice(0, NOTE_LONGEST).trim();
 }
 
 export interface Span<C extends Bounds = Clip> {

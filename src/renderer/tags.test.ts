@@ -134,6 +134,26 @@ describe('filter', () => {
   const onlyA = clip({ tags: ['a'] });
   const theirs = clip({ period: 3, side: 'left', tags: ['a', 'b'] });
   const freeThrows = clip({ freeThrows: true });
+  const noted = clip({ note: 'Late help' });
+  const drawn = clip({
+    drawings: [
+      {
+        at: 1,
+        hold: 3,
+        shapes: [
+          {
+            kind: 'line',
+            color: '#ffffff',
+            width: 0.008,
+            points: [
+              [0, 0],
+              [1, 1],
+            ],
+          },
+        ],
+      },
+    ],
+  });
 
   it.each<[string, Partial<Filter>, Clip, boolean]>([
     ['no filter', {}, theirs, true],
@@ -148,6 +168,11 @@ describe('filter', () => {
     ['free throws drops a possession', { kind: 'freeThrows' }, both, false],
     ['possessions drops free throws', { kind: 'possession' }, freeThrows, false],
     ['team, kind and tags at once', { team: 'theirs', kind: 'possession', tags: ['b'] }, theirs, true],
+    ['with a drawing keeps a drawn clip', { drawn: true }, drawn, true],
+    ['with a drawing drops a clip with a note alone', { drawn: true }, noted, false],
+    ['with a note keeps a clip with a note', { noted: true }, noted, true],
+    ['with a note drops a drawn clip without one', { noted: true }, drawn, false],
+    ['with both keeps only a clip with both', { drawn: true, noted: true }, { ...drawn, note: 'Here' }, true],
   ])('%s', (_name, fields, given, passing) => {
     const filter = { ...NO_FILTER, ...fields };
     expect(passes(given, game, filter)).toBe(passing);

@@ -33,6 +33,10 @@ export interface Filter {
   players: readonly string[];
   team: 'ours' | 'theirs' | null;
   kind: 'possession' | 'freeThrows' | null;
+  /** Only clips with a drawing. */
+  drawn?: boolean;
+  /** Only clips with a note. */
+  noted?: boolean;
 }
 
 export const NO_FILTER: Filter = Object.freeze({
@@ -103,12 +107,21 @@ export function playerLabel(player: Pick<Player, 'number' | 'surname'>): string 
 }
 
 export function filtering(filter: Filter): boolean {
-  return filter.tags.length > 0 || filter.players.length > 0 || filter.team !== null || filter.kind !== null;
+  return (
+    filter.tags.length > 0 ||
+    filter.players.length > 0 ||
+    filter.team !== null ||
+    filter.kind !== null ||
+    filter.drawn === true ||
+    filter.noted === true
+  );
 }
 
 export function passes(clip: Clip, game: Pick<Game, 'basket'>, filter: Filter): boolean {
   if (filter.team !== null && oursAttack(clip, game.basket) !== (filter.team === 'ours')) return false;
   if (filter.kind !== null && (clip.freeThrows ?? false) !== (filter.kind === 'freeThrows')) return false;
+  if (filter.drawn && !(clip.drawings && clip.drawings.length > 0)) return false;
+  if (filter.noted && !clip.note) return false;
   const tags = clip.tags ?? [];
   const players = clip.players ?? [];
   return filter.tags.every((id) => tags.includes(id)) && filter.players.every((id) => players.includes(id));

@@ -11,6 +11,7 @@ import { makeGame, scenesOf } from '../../services/clipping/made-games.js';
 import type { Game } from '../../src/records.js';
 import { endTree } from '../../src/main/testing/processes.js';
 import { SERVE, until } from './support/app.js';
+import { callHeaders, parseAddress } from './pages/app.js';
 
 const TEAM = 3;
 let top: string;
@@ -63,7 +64,8 @@ function serve(home: string, env: Record<string, string> = {}): Promise<Served> 
 }
 
 function api(served: Served, path: string, init: RequestInit = {}): Promise<Response> {
-  return fetch(`${served.address}/api/${path}`, { ...init, headers: { 'x-varnoli': '1' } });
+  const { url, key } = parseAddress(served.address)!;
+  return fetch(`${url}/api/${path}`, { ...init, headers: callHeaders(key) });
 }
 
 it('signs the development account in at start, so that an import gets its clips, and keeps it across a restart', async () => {

@@ -165,7 +165,7 @@ describe('the club page', () => {
     await club.body.getByText('3 teams · 0 games').waitFor();
     await club.teamMenu('Under 15', 'Delete');
     await club.confirm.getByRole('button', { name: 'Delete' }).click();
-    await club.toast.filter({ hasText: 'This team still has games' }).waitFor();
+    await club.toast('This team still has games').waitFor();
     expect(app.settingsOnDisk()!.teams).toHaveLength(3);
     await club.team('Under 15').waitFor();
   });
@@ -236,8 +236,9 @@ describe('the club page', () => {
     const after = club.stepper('After');
     await club.more('After').click();
     await club.more('After').click();
-    await expect.poll(() => answers.length).toBe(2);
-    // The first answer (1.1 s) comes while the second step is on its way.
+    // Saves go one at a time: the second, carrying both steps, goes once the first is answered.
+    await expect.poll(() => answers.length).toBe(1);
+    // The first answer (1.1 s) comes while the second step waits for it.
     const answered = page.waitForEvent('requestfinished');
     await answers[0]!();
     await answered;
@@ -245,10 +246,12 @@ describe('the club page', () => {
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
     expect(await after.inputValue()).toBe('1.2');
+    await expect.poll(() => answers.length).toBe(2);
     await club.more('After').click();
+    await answers[1]!();
     await expect.poll(() => answers.length).toBe(3);
     expect(app.settingsOnDisk()!.paddingAfter).toBe(1.3);
-    for (const answer of answers.slice(1)) await answer();
+    await answers[2]!();
     await expect.poll(() => after.inputValue()).toBe('1.3');
   });
 

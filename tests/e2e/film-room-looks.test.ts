@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { pageSession } from './page-setup.js';
 import { FilmRoomPage } from './pages/film-room.js';
-import { LOOKS, SHOTS } from './pages/shots.js';
+import { LOOKS, SHOTS, stillness } from './pages/shots.js';
 import { GAME, SETTINGS, TEAM, makeGameVideo, prepareLibrary } from './support/film-library.js';
 
 const DURATION = 120;
@@ -73,7 +73,7 @@ it.each(STATES)('the film room: $name', async ({ name, reach }) => {
     await reach(room);
     // Tooltips and pointer hovers left by the clicks would hide what the state shows.
     await open.page.mouse.move(0, 899);
-    await open.page.waitForTimeout(150);
+    await stillness(open.page);
     await open.page.screenshot({
       path: join(folder, `${name}-${look.language}-${look.scheme}.png`),
       animations: 'disabled',

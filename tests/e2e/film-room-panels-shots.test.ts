@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { pageSession } from './page-setup.js';
 import { FilmPanels } from './pages/film-panels.js';
-import { shootEveryLook } from './pages/shots.js';
+import { shootEveryLook, stillness } from './pages/shots.js';
 import { SETTINGS, filmVideo, writeFilmLibrary, type FilmOptions } from './support/panels-library.js';
 
 const session = pageSession();
@@ -50,9 +50,7 @@ async function room(page: Page, opponent: string, at = 35): Promise<FilmPanels> 
 }
 
 /** Lets the dialogs' and menus' opening animation end. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
-}
+const settle = stillness;
 
 describe('screenshots of the film room panels', () => {
   it('of the whole room, tagged and filtered, and of a clip context menu', async () => {
@@ -118,7 +116,7 @@ describe('screenshots of the film room panels', () => {
         await page.keyboard.press('p');
         await panels.menu.waitFor();
         await page.keyboard.press('Space');
-        await page.waitForTimeout(300);
+        await stillness(page);
       },
     );
     expect(shots).toHaveLength(4);

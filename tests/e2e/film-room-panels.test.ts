@@ -75,6 +75,37 @@ describe('the timeline with the pointer', () => {
     expect(await room.time()).toBeCloseTo(clip('clip-002').end, 1);
   });
 
+  it("a click near a block's end, with a 3 pixel jitter, opens the clip and trims nothing", async () => {
+    const { room, page, clip, disk } = await filmRoom();
+    const before = disk().game.clips;
+    await room.seek(52);
+    const end = await room.pointAt(clip('clip-002').end, 0);
+    const mouse = page.mouse;
+    await mouse.move(end.x - 3, end.y);
+    await mouse.down();
+    await mouse.move(end.x, end.y + 1);
+    await mouse.move(end.x - 2, end.y);
+    await mouse.up();
+    await room.row('clip-002').and(page.locator('[aria-pressed="true"]')).waitFor();
+    await page.waitForFunction(() => Math.abs(document.querySelector('video')!.currentTime - 31) < 0.1);
+    await page.waitForTimeout(300);
+    expect(disk().game.clips).toEqual(before);
+  });
+
+  it('a drag past the threshold on the grip drawn under the pointer trims, snapping to the playhead', async () => {
+    const { room, clip } = await filmRoom();
+    await room.seek(45);
+    const playhead = await room.time();
+    const scale = await room.scale();
+    const was = clip('clip-002').end;
+    const end = await room.pointAt(was, 0);
+    // Let go 4 pixels short of the playhead: the end lands on it.
+    const at = end.x + (playhead - was) * scale - 4;
+    await room.drag({ x: end.x - 1, y: end.y }, { x: at, y: end.y });
+    await eventually(() => expect(clip('clip-002').end).toBeCloseTo(playhead, 3));
+    expect(clip('clip-002')).toMatchObject({ start: 31, edited: true });
+  });
+
   it('carries a clip to the other row, giving it to the opponent', async () => {
     const { room, clip } = await filmRoom();
     await room.seek(35);
@@ -99,6 +130,21 @@ describe('the timeline with the pointer', () => {
 });
 
 describe('tags and players from the keys', () => {
+  it('deletes no tag while the games list cannot be had, since its clips cannot be counted', async () => {
+    const { room, page, disk } = await filmRoom({ tags: 3 });
+    const before = disk().tags;
+    await page.route('**/api/games?*', (route) =>
+      route.fulfill({ status: 500, body: "Can't read the games" }),
+    );
+    await page.keyboard.press('t');
+    await room.dialog.waitFor();
+    await room.dialog.getByRole('button', { name: 'Delete the tag' }).first().click();
+    await page.locator('[data-sonner-toast][data-type="error"]').waitFor();
+    await page.waitForTimeout(300);
+    expect(disk().tags).toEqual(before);
+    expect(await room.dialog.getByRole('button', { name: 'Delete the tag' }).count()).toBe(3);
+  });
+
   it('tags with 3, Q+3 and W+3 on French AZERTY, whose digits need Shift', async () => {
     const { room, clip } = await filmRoom({ tags: 30 });
     await room.seek(35);

@@ -139,6 +139,37 @@ describe('edits on the target', () => {
     await expect.poll(defence).toEqual(['c1', second]);
   });
 
+  it('the trim keys move the start and end by a frame and by half a second, saved, with undo bringing them back', async () => {
+    const { room, library } = await filmRoom();
+    const c1 = () => clipsOnDisk(library).find((clip) => clip.id === 'c1')!;
+    const bounds = () => [c1().start, c1().end].map((time) => Math.round(time * 1000) / 1000);
+    await room.seek(15, DURATION);
+    // At 25 frames a second a frame is 0.04 s.
+    await room.press('n');
+    await expect.poll(bounds).toEqual([10, 20.04]);
+    // The picture shows the moved edge, and the clip stays the target there.
+    await expect.poll(() => room.time()).toBeCloseTo(20.04, 2);
+    await room.press('Shift+N');
+    await expect.poll(bounds).toEqual([10, 20.54]);
+    await room.press('b');
+    await expect.poll(bounds).toEqual([10, 20.5]);
+    await room.press('Shift+B');
+    await expect.poll(bounds).toEqual([10, 20]);
+    await room.press('g');
+    await expect.poll(bounds).toEqual([9.96, 20]);
+    await expect.poll(() => room.time()).toBeCloseTo(9.96, 2);
+    await room.press('Shift+G');
+    await expect.poll(bounds).toEqual([9.46, 20]);
+    await room.press('h');
+    await room.press('Shift+H');
+    await expect.poll(bounds).toEqual([10, 20]);
+    expect(c1().edited).toBe(true);
+    for (let undo = 0; undo < 8; undo++) await room.press('Control+z');
+    await expect.poll(() => clipsOnDisk(library)).toEqual(CLIPS);
+    await room.press('Control+Shift+Z');
+    await expect.poll(bounds).toEqual([10, 20.04]);
+  });
+
   it('says so when two clips lie around the playhead, and splits neither', async () => {
     const { room, library } = await filmRoom({
       clips: [...CLIPS, { ...CLIPS[3]!, id: 'c5', start: 55, end: 70 }],
@@ -291,10 +322,13 @@ describe('leaving the film room', () => {
     expect(await room.time()).toBeCloseTo(75.2, 3);
     expect(await room.paused()).toBe(true);
     await room.press('Alt+ArrowRight');
-    await room.settled();
+    const from = await room.settled();
     await room.press(' ');
-    await room.page.waitForFunction(() => !document.querySelector<HTMLVideoElement>('[data-video]')!.paused);
-    await room.page.waitForTimeout(300);
+    // Played on from there, however slowly the machine plays it.
+    await room.page.waitForFunction(
+      (start) => document.querySelector<HTMLVideoElement>('[data-video]')!.currentTime > start + 0.2,
+      from,
+    );
     await room.press(' ');
     const paused = await room.settled();
     await expect
@@ -313,6 +347,65 @@ describe('leaving the film room', () => {
       .poll(() => (app.settingsOnDisk()?.positions as Record<string, number>)?.[GAME])
       .toBeCloseTo(left, 3);
   });
+
+  it('keeps the position through a reload after a seek, and through closing the window while playing', async () => {
+    const { app, room, open } = await filmRoom();
+    const position = () => (app.settingsOnDisk()?.positions as Record<string, number> | undefined)?.[GAME];
+    const sought = await room.seek(64, DURATION);
+    await open.page.reload();
+    await open.page.getByRole('navigation').waitFor();
+    await room.open(GAME, TEAM);
+    expect(await room.time()).toBeCloseTo(sought, 3);
+    await room.press(' ');
+    await open.page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('[data-video]')!;
+      return !video.paused;
+    });
+    await open.page.waitForTimeout(700);
+    const playing = await room.time();
+    await open.page.close();
+    await expect.poll(position).toBeGreaterThanOrEqual(playing);
+    // No later than the moment the page went.
+    expect(position()).toBeLessThan(playing + 1);
+  });
+});
+
+describe('the video on its way', () => {
+  it('says the video is loading until its picture comes, and that it cannot be played when it never will', async () => {
+    const app = await session.start({
+      settings: SETTINGS,
+      prepare: prepareLibrary({ video, duration: DURATION, playlists: PLAYLISTS }),
+    });
+    const open = await session.open(app);
+    const room = new FilmRoomPage(open.page);
+    const status = open.page.locator('[data-video-health]');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answer: 'held' | 'missing' = 'held';
+    await open.page.route('**/api/games/*/video.mp4', async (route) => {
+      if (answer === 'missing') return route.fulfill({ status: 404, body: 'Not found' });
+      await held;
+      return route.continue();
+    });
+    await open.page.getByRole('navigation').waitFor();
+    await room.open(GAME, TEAM, { ready: false });
+    await status.and(open.page.getByText('Loading the video…')).waitFor();
+    release();
+    await status.waitFor({ state: 'detached' });
+    await room.ready();
+
+    await room.back.click();
+    await room.room.waitFor({ state: 'detached' });
+    answer = 'missing';
+    await room.open(GAME, TEAM, { ready: false });
+    await status.and(open.page.getByText("This game's video can't be played")).waitFor();
+    const clock = open.page.locator('[data-clock]');
+    const before = await clock.textContent();
+    for (const key of ['ArrowRight', 'Alt+ArrowRight', '.', 'Shift+ArrowRight']) await room.press(key);
+    await open.page.waitForTimeout(300);
+    expect(await clock.textContent()).toBe(before);
+    expect(open.pageErrors).toEqual([]);
+  });
 });
 
 describe('keys on an Italian keyboard', () => {
@@ -326,12 +419,18 @@ describe('keys on an Italian keyboard', () => {
       await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, modifiers });
     };
     const speed = open.page.getByRole('button', { name: 'Velocità' });
+    // The speeds with the Italian decimal mark.
     await type('+', 'BracketRight');
-    await expect.poll(() => speed.textContent()).toBe('1.5×');
+    await expect.poll(() => speed.textContent()).toBe('1,5×');
     await type('+', 'BracketRight');
     await expect.poll(() => speed.textContent()).toBe('2×');
     await type('-', 'Slash');
-    await expect.poll(() => speed.textContent()).toBe('1.5×');
+    await expect.poll(() => speed.textContent()).toBe('1,5×');
+    // "=" is Shift+0 there; and the French layout's "-" is the 6 key without Shift.
+    await type('=', 'Digit0', true);
+    await expect.poll(() => speed.textContent()).toBe('2×');
+    await type('-', 'Digit6');
+    await expect.poll(() => speed.textContent()).toBe('1,5×');
     await type('?', 'Minus', true);
     await open.page.getByRole('dialog', { name: 'Scorciatoie da tastiera' }).waitFor();
   });

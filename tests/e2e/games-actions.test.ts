@@ -39,7 +39,7 @@ it('a failed import shows its sentence, copies its details, and "Try again" (one
   setUp.backend.service.settings.gamesPerMonth = 0;
   try {
     const app = await session.start({ settings: SETTINGS, env: setUp.backend.env });
-    await addByApi(app.url, setUp.video, { ...INFO, opponent: 'Reyer Venezia' });
+    await addByApi(app, setUp.video, { ...INFO, opponent: 'Reyer Venezia' });
     const { page, context } = await session.open(app);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
     const games = new GamesScreen(page);
@@ -73,7 +73,7 @@ it('a failed import shows its sentence, copies its details, and "Try again" (one
 
 it('cancelling an import mid-way and deleting a ready game, both through the confirm dialog', async () => {
   const app = await session.start({ settings: SETTINGS, env: setUp.backend.env });
-  await addByApi(app.url, setUp.video, { ...INFO, opponent: 'Olimpia Milano' });
+  await addByApi(app, setUp.video, { ...INFO, opponent: 'Olimpia Milano' });
   const ready = await until(
     'the first game ready',
     async () => {
@@ -83,9 +83,8 @@ it('cancelling an import mid-way and deleting a ready game, both through the con
     90_000,
   );
   const clips = ready.clips.slice(0, 2).map((clip) => ({ gameId: ready.id, clipId: clip.id }));
-  const made = await fetch(`${app.url}/api/teams/${TEAM.id}/playlists`, {
+  const made = await app.fetch(`/api/teams/${TEAM.id}/playlists`, {
     method: 'POST',
-    headers: { 'x-varnoli': '1' },
     body: JSON.stringify({ name: 'Difesa', clips }),
   });
   expect(made.ok).toBe(true);
@@ -95,7 +94,7 @@ it('cancelling an import mid-way and deleting a ready game, both through the con
   try {
     // Ids are milliseconds: the second game must not share the first's.
     await new Promise((resolve) => setTimeout(resolve, 5));
-    await addByApi(app.url, setUp.video, { ...INFO, opponent: 'Dinamo Sassari' });
+    await addByApi(app, setUp.video, { ...INFO, opponent: 'Dinamo Sassari' });
     const { page } = await session.open(app);
     const games = new GamesScreen(page);
     const importing = games.card('Dinamo Sassari');

@@ -76,8 +76,8 @@ it('the empty page and the dialog: empty, with a file, with a refusal', async ()
       'dialog-refused',
       async (open) => {
         const games = await withFile(open);
-        await games.field(games.words.startAt).fill('4:55');
-        await games.field(games.words.endAt).fill('4.55');
+        await games.field(games.words.startAt).fill('0:40');
+        await games.field(games.words.endAt).fill('0.30');
         await games.fillAndAdd('Virtus Bologna');
         await games.dialog.getByRole('alert').getByText(games.words.badOrder).waitFor();
       },
@@ -139,7 +139,7 @@ it('a grid of games: importing, failed, and ready with posters', async () => {
   // The service holds the new game back, so that it stays importing while the pictures are taken.
   setUp.backend.service.settings.finder = false;
   try {
-    await addByApi(app.url, setUp.video, {
+    await addByApi(app, setUp.video, {
       teamId: TEAM.id,
       opponent: 'Dinamo Sassari',
       date: '2026-11-14',
@@ -155,6 +155,13 @@ it('a grid of games: importing, failed, and ready with posters', async () => {
       await open.page.waitForFunction(() =>
         [...document.querySelectorAll('article img')].every((img) => (img as HTMLImageElement).complete),
       );
+      // The failure's whole sentence shows on its card, in Italian too: nothing of it is cut or scrolled away.
+      const sentence = games.card('Pallacanestro Reggiana Unahotels').locator('p');
+      const whole = await sentence.evaluate(
+        (element) =>
+          element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth,
+      );
+      expect(whole).toBe(true);
       // The progress bar eases over each second of polling: shoot once an easing has ended.
       await open.page.waitForTimeout(1100);
     });

@@ -1,13 +1,19 @@
 // The games page against the real application and the clipping service: a generated game added through the
 // dialog inside the window (the bridge gives its path) and outside it (its bytes are sent), followed to ready
-// with the library's files checked on disk, and a refused file's sentence in both languages.
-import { readdirSync, writeFileSync } from 'node:fs';
+// with the library's files checked on disk, and a file that is no video refused in both languages.
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { pageSession } from './page-setup.js';
 import type { RunningApp } from './pages/app.js';
+import { until } from './support/app.js';
 import { GAMES_WORDS, GamesScreen } from './pages/games.js';
 import { gamesOnDisk, gamesSetUp, installPathBridge, SETTINGS, TEAM, watchCards } from './support/games.js';
+
+/** Waits for the game's scrubbing copy, made beside the clipping and so possibly after "ready". */
+async function scrubCopyOf(library: string, id: number): Promise<void> {
+  await until('the scrubbing copy', async () => existsSync(join(library, String(id), 'scrub.mp4')), 60_000);
+}
 
 const session = pageSession();
 const setUp = gamesSetUp('Finale regionale.mp4');
@@ -55,9 +61,11 @@ describe('adding a game', () => {
       jerseys: { ours: '#ffffff', theirs: '#1d4ed8' },
     });
     expect(game!.clips.length).toBeGreaterThan(0);
+    await scrubCopyOf(app.library, game!.id);
     expect(readdirSync(join(app.library, String(game!.id))).sort()).toEqual([
       'game.json',
       'poster.jpg',
+      'scrub.mp4',
       'video.mp4',
     ]);
     // The poster is drawn on the ready card.
@@ -90,9 +98,11 @@ describe('adding a game', () => {
     expect(game!.source.endsWith('.mp4')).toBe(true);
     // The copy goes once converted; the game keeps its own video.
     expect(readdirSync(join(app.library, 'uploads'))).toEqual([]);
+    await scrubCopyOf(app.library, game!.id);
     expect(readdirSync(join(app.library, String(game!.id))).sort()).toEqual([
       'game.json',
       'poster.jpg',
+      'scrub.mp4',
       'video.mp4',
     ]);
   });
@@ -101,7 +111,7 @@ describe('adding a game', () => {
     ['en', 'en-GB', "Can't read the video", 'chosen'],
     ['it', 'it-IT', 'Non si riesce a leggere il video', 'dropped on the page'],
   ] as const)(
-    'a file that is no video (%s, %s), sent: the main side refuses it in the toast, and nothing is kept',
+    'a file that is no video (%s, %s): the dialog refuses it before sending its bytes, and nothing is kept',
     async (language, locale, sentence, how) => {
       const app = await startApp();
       const { page } = await session.open(app, { locale });
@@ -121,11 +131,15 @@ describe('adding a game', () => {
         // The dialog opens with the dropped file, whatever its kind.
         await games.dialog.getByText('notes.txt').waitFor();
       }
+      const uploads: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().includes('/api/')) uploads.push(request.url());
+      });
       await games.fillAndAdd('Fortitudo');
-      await games.toast(sentence).waitFor();
+      await games.dialog.getByRole('alert').getByText(sentence, { exact: true }).waitFor();
+      expect(uploads).toEqual([]);
       expect(gamesOnDisk(app.library)).toEqual([]);
       expect(readdirSync(join(app.library, 'uploads'))).toEqual([]);
-      await games.emptyButton.waitFor();
     },
   );
 });

@@ -15,6 +15,7 @@ import type { StoredGame } from '../../services/clipping/store.js';
 import { identityKeys, type Keys } from '../../services/clipping/testing.js';
 import { endTree, killAll, parentOf, processesNaming } from '../../src/main/testing/processes.js';
 import type { Clip, Game } from '../../src/records.js';
+import { callHeaders, parseAddress } from './pages/app.js';
 
 const serveScript = join(import.meta.dirname, '..', '..', 'out', 'main', 'src', 'main', 'serve.js');
 const TEAM = 7;
@@ -172,7 +173,8 @@ function strays(): number[] {
 }
 
 function api(path: string, init: RequestInit = {}): Promise<Response> {
-  return fetch(`${address}/api/${path}`, { ...init, headers: { 'x-varnoli': '1' } });
+  const { url, key } = parseAddress(address)!;
+  return fetch(`${url}/api/${path}`, { ...init, headers: callHeaders(key) });
 }
 
 async function games(): Promise<Game[]> {
@@ -294,8 +296,11 @@ it('survives 25 kills spread over five imports', async () => {
     expect(game).toMatchObject({ status: 'ready', progress: 1 });
     expect(game).not.toHaveProperty('backendId');
     expect(bounds(game.clips)).toEqual(expected);
-    expect(gameOnDisk(id)).toEqual(game);
-    expect(readdirSync(join(root, String(id))).sort()).toEqual(['game.json', 'poster.jpg', 'video.mp4']);
+    // The answer carries the revision of the game's clips, which the file never holds.
+    expect({ ...gameOnDisk(id), revision: game.revision }).toEqual(game);
+    // The scrubbing copy is made beside the clipping, one game at a time: complete or still being made.
+    const kept = readdirSync(join(root, String(id))).filter((name) => !/^scrub\.mp4(\.part)?$/.test(name));
+    expect(kept.sort()).toEqual(['game.json', 'poster.jpg', 'video.mp4']);
   }
   expect(readdirSync(join(root, 'uploads'))).toEqual([]);
 

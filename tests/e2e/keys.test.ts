@@ -184,6 +184,7 @@ describe('keys on Windows and Linux', () => {
     expect(await dialog.locator('[data-column]').first().getByRole('heading').allTextContents()).toEqual([
       'Player',
       'Film room',
+      'Drawing',
     ]);
     const remove = dialog.locator('[data-shortcut="delete"] kbd');
     expect(await remove.allTextContents()).toEqual(['Del']);

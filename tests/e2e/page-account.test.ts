@@ -167,11 +167,12 @@ describe('signed in', () => {
     await frame.menu.getByText(EMAIL).waitFor();
     expect(await frame.signOut.isVisible()).toBe(true);
 
-    // The same page from the same server, outside the window: no bridge, no account to sign out of.
+    // The same page from the same server, outside the window (given the run's key, as the headless mode's
+    // address gives it): no bridge, no account to sign out of.
     const context = await browser.newContext({ locale: 'en-GB' });
     try {
       const page = await context.newPage();
-      await page.goto(new URL(coach.window.url()).origin);
+      await page.goto(`${new URL(coach.window.url()).origin}/?key=${await coach.app.key()}`);
       expect(await page.evaluate(() => 'account' in window)).toBe(false);
       const outside = new MainFrame(page);
       await outside.openTeamMenu('Under 15');

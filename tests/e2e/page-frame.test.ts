@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
 import { pageSession } from './page-setup.js';
 import { MainFrame } from './pages/main-frame.js';
 import { shootEveryLook } from './pages/shots.js';
@@ -32,8 +33,11 @@ describe('the dock', () => {
     const frame = await mainFrame();
     if (item === 'games') await frame.item('tutorial').click();
     await frame.item(item).click();
-    // The tutorial's header row is empty; its heading stands in the page.
-    await frame.page.getByRole('heading', { name: title, exact: true }).first().waitFor();
+    // The tutorial's header row is empty; its heading stands in the page. The others name the team after it.
+    await frame.page
+      .getByRole('heading', { name: new RegExp(`^${title}( · Under 15)?$`) })
+      .first()
+      .waitFor();
     expect(await frame.current.textContent()).toBe(title);
     expect(await frame.current.count()).toBe(1);
   });
@@ -193,8 +197,18 @@ describe('the dock', () => {
 });
 
 describe('the broken screen', () => {
-  // A team whose name is not text cannot be drawn: a damaged settings file is a real drawing failure.
-  const DAMAGED = { club: 'Brescia', teams: [{ id: 1, name: 7 }], teamId: 1 };
+  // Every stored value is mended before a screen draws it, so the failure is made here: drawing the team's
+  // badge splits its name, and for this one name the split throws.
+  const DAMAGED = { club: 'Brescia', teams: [{ id: 1, name: 'Squadra rotta' }], teamId: 1 };
+  const failing = async (context: BrowserContext): Promise<void> => {
+    await context.addInitScript(() => {
+      const split = String.prototype.split;
+      String.prototype.split = function (this: string, ...args: Parameters<typeof split>) {
+        if (String(this) === 'Squadra rotta') throw new TypeError('A drawing failure made by the test');
+        return split.apply(this, args);
+      } as typeof split;
+    });
+  };
 
   it.each([
     [undefined, 'en-GB', 'Something went wrong', 'Reload'],
@@ -204,7 +218,7 @@ describe('the broken screen', () => {
     'shows after a drawing failure (language %s, system %s) and reports it',
     async (language, locale, title, reload) => {
       const app = await session.start({ settings: { ...DAMAGED, ...(language ? { language } : {}) } });
-      const open = await session.open(app, { locale });
+      const open = await session.open(app, { locale, prepare: failing });
       const heading = open.page.getByRole('heading', { name: title });
       await heading.waitFor();
       const button = open.page.getByRole('button', { name: reload });
@@ -224,9 +238,68 @@ describe('the broken screen', () => {
 
   it('of the broken screen, for the screenshots', async () => {
     const app = await session.start({ settings: DAMAGED });
-    const shots = await shootEveryLook(session.browser, app, 'broken', 'broken', async ({ page }) => {
-      await page.getByRole('heading').waitFor();
-    });
+    const shots = await shootEveryLook(
+      session.browser,
+      app,
+      'broken',
+      'broken',
+      async ({ page }) => {
+        await page.getByRole('heading').waitFor();
+      },
+      { prepare: failing },
+    );
+    expect(shots).toHaveLength(4);
+  });
+});
+
+describe('the team on show', () => {
+  // Badges and short names alike: each reads "U1" and "Under 1…" in the dock.
+  const SIMILAR = {
+    club: 'Virtus Lumezzane',
+    teams: [
+      { id: 1, name: 'Under 17 Eccellenza' },
+      { id: 2, name: 'Under 15 Eccellenza' },
+      { id: 3, name: 'Under 14 femminile' },
+    ],
+    teamId: 2,
+  };
+
+  it("is named in full in the team button's tooltip and in the heading of the games, roster and playlists pages", async () => {
+    const frame = await mainFrame(SIMILAR);
+    for (const [item, title] of [
+      ['roster', 'Roster'],
+      ['playlists', 'Playlists'],
+      ['games', 'Games'],
+    ] as const) {
+      await frame.item(item).click();
+      await frame.title.filter({ hasText: `${title} · Under 15 Eccellenza` }).waitFor();
+    }
+    const button = frame.teamButton('Under 15 Eccellenza');
+    expect(await button.textContent()).toBe('U1Under 15 Eccellenza');
+    await button.hover();
+    const tip = frame.page.getByRole('tooltip');
+    await tip.waitFor();
+    expect(await tip.textContent()).toBe('Under 15 Eccellenza');
+
+    await frame.item('playlists').click();
+    await frame.openTeamMenu('Under 15 Eccellenza');
+    await frame.menuTeam('Under 14 femminile').click();
+    await frame.title.filter({ hasText: 'Playlists · Under 14 femminile' }).waitFor();
+  });
+
+  it('of the dock with three similar team names, its tooltip open, for the screenshots', async () => {
+    const app = await session.start({ settings: SIMILAR });
+    const shots = await shootEveryLook(
+      session.browser,
+      app,
+      'main-frame',
+      'team-tooltip',
+      async ({ page }) => {
+        await page.getByRole('banner').getByRole('heading').waitFor();
+        await page.getByRole('navigation').getByRole('button').last().hover();
+        await page.getByRole('tooltip').waitFor();
+      },
+    );
     expect(shots).toHaveLength(4);
   });
 });

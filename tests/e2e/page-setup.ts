@@ -28,9 +28,12 @@ export function pageSession(): PageSession {
     await browser?.close();
   });
   afterEach(async () => {
+    const refused = pages.flatMap((page) => page.refused);
     for (const page of pages.splice(0)) await page.close();
     // Stopping twice is harmless, so a test may stop its application itself.
     for (const app of apps.splice(0)) await app.stop();
+    // Every screen works under the page's policy: nothing it loads or does is refused.
+    if (refused.length > 0) throw new Error(`The page's policy refused:\n${refused.join('\n')}`);
   });
   const launched = (): Browser => {
     if (browser === undefined) throw new Error('The browser is launched before the first test');

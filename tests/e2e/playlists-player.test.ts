@@ -7,6 +7,7 @@ import { blurAt, halves } from '../../src/transition.js';
 import { pageSession } from './page-setup.js';
 import { PlaylistsScreen } from './pages/playlists.js';
 import { shootEveryLook } from './pages/shots.js';
+import { stripCovered } from './pages/strip.js';
 import {
   awayGame,
   clipsOf,
@@ -162,6 +163,60 @@ describe('the playlist player', () => {
     await open.page.getByText('5 of 5').waitFor();
   });
 
+  it('plays again from the first clip when Space is pressed at the end', { timeout: 60_000 }, async () => {
+    const { open, screen } = await player();
+    await screen.row(4).dblclick();
+    await open.page.getByText('5 of 5').waitFor();
+    // the last clip plays to its end and stands there
+    await open.page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 30_000 });
+    await open.page.keyboard.press('Space');
+    await open.page.getByText('1 of 5').waitFor();
+    const first = ORDER[0]![1];
+    await open.page.waitForFunction(
+      ({ start, end }) =>
+        [...document.querySelectorAll<HTMLVideoElement>('[data-video]')].some(
+          (video) =>
+            video.style.zIndex === '2' &&
+            !video.paused &&
+            video.currentTime > start &&
+            video.currentTime < end,
+        ),
+      { start: first.start, end: first.end },
+    );
+  });
+
+  it(
+    'shows the strip and the place over the picture in full screen while the pointer moves, then hides them',
+    { timeout: 60_000 },
+    async () => {
+      const { open, screen } = await player();
+      await screen.row(0).dblclick();
+      const page = open.page;
+      const controls = page.locator('[data-controls]');
+      await controls.waitFor();
+      await page.keyboard.press('Shift+F');
+      await page.waitForFunction(() => document.fullscreenElement?.hasAttribute('data-screen') === true);
+      // the strip is inside what fills the display, over the picture's bottom
+      expect(await controls.evaluate((element) => document.fullscreenElement!.contains(element))).toBe(true);
+      // still for two seconds: hidden, and the pointer with it
+      await page.locator('[data-controls="hidden"]').waitFor({ timeout: 10_000 });
+      expect(await controls.evaluate((element) => getComputedStyle(element).opacity)).not.toBe('1');
+      await page.mouse.move(200, 200);
+      await page.mouse.move(220, 210);
+      await page.locator('[data-controls="shown"]').waitFor();
+      expect(await page.getByText(/^\d of 5$/).isVisible()).toBe(true);
+      await page.locator('[data-controls="hidden"]').waitFor({ timeout: 10_000 });
+      // a key wakes them too
+      await page.keyboard.press('Shift');
+      await page.locator('[data-controls="shown"]').waitFor();
+      // Escape leaves full screen and keeps the player
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => document.fullscreenElement === null);
+      expect(await page.locator('[data-controls="shown"]').count()).toBe(1);
+      expect(await page.getByRole('list', { name: 'Playlist' }).count()).toBe(1);
+    },
+  );
+
   it('goes back to the playlists with Escape', { timeout: 60_000 }, async () => {
     const { open, screen } = await player();
     await screen.row(0).dblclick();
@@ -193,6 +248,33 @@ function frontOf(sample: Sample): Front {
 }
 
 describe('how the player looks', () => {
+  it('in full screen, with the strip over the picture', { timeout: 120_000 }, async () => {
+    const app = await session.start({
+      settings: SETTINGS,
+      prepare: (library) => writeLibrary(library, [home, away], [session5]),
+    });
+    const written = await shootEveryLook(
+      session.browser,
+      app,
+      'playlists',
+      'player-full-screen',
+      async ({ page }) => {
+        const view = new PlaylistsScreen(page);
+        await view.reach();
+        await view.row(2).dblclick();
+        await page.locator('[data-controls]').waitFor();
+        await page.keyboard.press('Shift+F');
+        await page.waitForFunction(() => document.fullscreenElement !== null);
+        await page.keyboard.press('k');
+        await page.getByRole('button', { name: /^(Play|Riproduci)$/ }).waitFor();
+        await page.mouse.move(300, 300);
+        await page.locator('[data-controls="shown"]').waitFor();
+        await page.waitForTimeout(400);
+      },
+    );
+    expect(written).toHaveLength(4);
+  });
+
   it('in the middle of a transition', { timeout: 120_000 }, async () => {
     const app = await session.start({
       settings: SETTINGS,
@@ -226,4 +308,29 @@ describe('how the player looks', () => {
     );
     expect(written).toHaveLength(4);
   });
+});
+
+describe("the playlist player's strip", () => {
+  it.each(['en-GB', 'it-IT'])(
+    'in %s, every control is the element at its own centre from 960×640 to 1920×1080',
+    async (locale) => {
+      const { open, screen } = await player(locale);
+      await screen.row(0).dblclick();
+      await open.page.locator('[data-player-strip]').waitFor();
+      await open.page.keyboard.press(' ');
+      for (const size of [
+        { width: 960, height: 640 },
+        { width: 1280, height: 720 },
+        { width: 1366, height: 768 },
+        { width: 1920, height: 1080 },
+      ]) {
+        await open.page.setViewportSize(size);
+        await open.page.waitForFunction((width) => window.innerWidth === width, size.width);
+        await open.page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        expect({ size, covered: await stripCovered(open.page) }).toEqual({ size, covered: [] });
+      }
+    },
+  );
 });

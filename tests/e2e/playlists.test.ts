@@ -1,14 +1,17 @@
 // The playlists page in a real browser against the real application, the team's playlists file read after
 // each change, and the downloads read by outside readers.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Clip, Game } from '../../src/records.js';
 import { pageSession } from './page-setup.js';
+import { shownToast } from './pages/browser.js';
 import { PlaylistsScreen } from './pages/playlists.js';
 import { shootEveryLook } from './pages/shots.js';
+import { heldFfmpeg } from './support/held-ffmpeg.js';
 import {
   awayGame,
   clipsOf,
@@ -17,22 +20,40 @@ import {
   playlistsOnDisk,
   SETTINGS,
   writeLibrary,
+  type TeamMarks,
 } from './support/playlists-library.js';
 
 const session = pageSession();
 const saved = mkdtempSync(join(tmpdir(), 'varnoli-playlists-e2e-'));
-afterAll(() => rmSync(saved, { recursive: true, force: true }));
+// Downloads are held at a clip by the test wherever it looks at a job under way.
+const held = heldFfmpeg();
+afterAll(() => {
+  rmSync(saved, { recursive: true, force: true });
+  held.remove();
+});
 
 const home = homeGame(clipsOf(6, 2.4, 5));
 const away = awayGame(clipsOf(4, 1.6, 6));
 const pair = (game: Game, i: number): [Game, Clip] => [game, game.clips[i]!];
 const ids = (items: Array<{ clipId: string }>) => items.map((item) => item.clipId);
 
+const ZONE = { id: 'tag-zone', name: 'Zone press', color: '#a855f7' };
+const PICK = { id: 'tag-pick', name: 'Pick/and roll 2', color: '#f97316' };
+const ROSSI = { id: 'p-rossi', name: 'Marco', surname: 'Rossi', number: '7' };
+const NERI = { id: 'p-neri', name: 'Enzo', surname: 'Neri', number: null };
+const MARKS: TeamMarks = { tags: [ZONE, PICK], players: [ROSSI, NERI] };
+
 /** The application over a library holding the games and these playlists, on the playlists page. */
-async function opened(playlists: ReturnType<typeof playlist>[], locale = 'en-GB') {
+async function opened(
+  playlists: ReturnType<typeof playlist>[],
+  locale = 'en-GB',
+  games: Game[] = [home, away],
+  marks?: TeamMarks,
+) {
   const app = await session.start({
     settings: SETTINGS,
-    prepare: (library) => writeLibrary(library, [home, away], playlists),
+    prepare: (library) => writeLibrary(library, games, playlists, marks),
+    env: held.env,
   });
   const open = await session.open(app, { locale });
   const screen = new PlaylistsScreen(open.page);
@@ -183,23 +204,94 @@ describe('the playlists page', () => {
     // home: basket left; clip 0 is period 1 on the right (the opponent), clip 4 period 1 on the left, free
     // throws; away: basket right, clip 2 period 3 on the left (ours, after half time)
     expect(await screen.shownRows()).toEqual([
-      'Lions · 14 Nov | Lions | Q1 · 0:01 | 0:02',
-      'Lions · 14 Nov | Under 18FT | Q1 · 0:21 | 0:02',
-      'Bears · 5 Dec | Under 18 | Q3 · 0:13 | 0:01',
+      'Lions · 14 Nov | Lions |  | Q1 · 0:01 | 0:02',
+      'Lions · 14 Nov | Under 18FT |  | Q1 · 0:21 | 0:02',
+      'Bears · 5 Dec | Under 18 |  | Q3 · 0:13 | 0:01',
     ]);
     await screen.playlistButton('Titles').getByText('3 clips · 2 games · 0:06').waitFor();
   });
 
+  it('keeps a failed download on show until the coach closes it', { timeout: 60_000 }, async () => {
+    const list = playlist('Broken', [pair(home, 0)]);
+    const app = await session.start({
+      settings: SETTINGS,
+      prepare: (library) => {
+        writeLibrary(library, [home, away], [list]);
+        writeFileSync(join(library, String(home.id), 'video.mp4'), 'not a video');
+      },
+    });
+    const screen = new PlaylistsScreen((await session.open(app)).page);
+    await screen.reach();
+    await screen.rows.first().waitFor();
+    await screen.button('Download').click();
+    await screen.menuItem(/^Separate clips/).click();
+    const failed = screen.page.locator('[data-sonner-toast]').filter({ hasText: "Can't read the video" });
+    await failed.waitFor();
+    // An ordinary toast leaves after 4 s; a coach who walked away during the job must still find this one.
+    await screen.page.waitForTimeout(6000);
+    expect(await failed.isVisible()).toBe(true);
+    await failed.getByRole('button', { name: /close/i }).click();
+    await failed.waitFor({ state: 'detached' });
+  });
+
+  it(
+    "shows the day beside a long opponent's name, and the clips' tags and players, in the table and the player",
+    { timeout: 90_000 },
+    async () => {
+      const far: Game = {
+        ...away,
+        opponent: 'Pallacanestro Fortitudo Bologna 103 Eccellenza',
+        clips: away.clips.map((clip, i) =>
+          i === 0 ? { ...clip, tags: [ZONE.id], players: [NERI.id, ROSSI.id] } : clip,
+        ),
+      };
+      const list = playlist('Long names', [pair(far, 0), pair(home, 0)]);
+      const { open, screen } = await opened([list], 'en-GB', [home, far], MARKS);
+      await screen.rows.nth(1).waitFor();
+      // Whole inside the box that holds it, not cut off with the name.
+      const whole = (text: Locator) =>
+        text.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const holder = element.closest('td, li')!.getBoundingClientRect();
+          return box.width > 0 && box.left >= holder.left && box.right <= holder.right + 0.5;
+        });
+      expect(await whole(screen.row(0).getByText('· 5 Dec'))).toBe(true);
+      const marks = screen.row(0).locator('[data-marks]');
+      expect(await marks.textContent()).toContain('Zone press');
+      expect(await marks.locator('[title]').last().getAttribute('title')).toBe('7 Rossi, Neri');
+      expect(await screen.row(1).locator('[data-marks]').count()).toBe(0);
+
+      await screen.row(0).dblclick();
+      const heading = open.page.locator('[data-heading]').first();
+      await heading.waitFor();
+      expect(await whole(heading.getByText('· 5 Dec'))).toBe(true);
+      const side = open.page.getByRole('list', { name: 'Playlist' });
+      expect(await side.getByRole('button').first().textContent()).toContain('Zone press');
+      expect(await side.getByRole('button').first().textContent()).toContain('7 Rossi, Neri');
+    },
+  );
+
   it('downloads a zip of the clips and one video with chapters', { timeout: 180_000 }, async () => {
     const list = playlist('Game plan: week 3', [pair(home, 0), pair(home, 1), pair(away, 0)]);
-    const { screen } = await opened([list]);
+    // The coach's work on the second clip: a tag whose name holds a path separator, and two players.
+    const tagged = {
+      ...home,
+      clips: home.clips.map((clip, i) =>
+        i === 1 ? { ...clip, tags: [ZONE.id, PICK.id], players: [ROSSI.id, NERI.id] } : clip,
+      ),
+    };
+    const { screen } = await opened([list], 'en-GB', [tagged, away], MARKS);
     await screen.rows.nth(2).waitFor();
 
     const zipPath = join(saved, 'plan.zip');
+    held.hold(1);
+    onTestFinished(() => held.release());
     let arriving = screen.page.waitForEvent('download', { timeout: 120_000 });
     await screen.button('Download').click();
     await screen.menuItem(/^Separate clips/).click();
-    await screen.page.getByText('Preparing Game plan week 3.zip').waitFor();
+    const toast = screen.page.locator('[data-sonner-toast]');
+    await toast.filter({ hasText: 'Preparing Game plan week 3.zip' }).getByText('Clip 2 of 3').waitFor();
+    held.release();
     let file = await arriving;
     expect(file.suggestedFilename()).toBe('Game plan week 3.zip');
     await file.saveAs(zipPath);
@@ -217,7 +309,7 @@ describe('the playlists page', () => {
       .split('\n');
     expect(names).toEqual([
       '01 Lions · Q1 · Lions.mp4',
-      '02 Lions · Q2 · Under 18.mp4',
+      '02 Lions · Q2 · Under 18 · Zone press, Pick and roll 2 · 7 Rossi, Neri.mp4',
       '03 Bears · Q1 · Under 18.mp4',
     ]);
     // the toast leaves once the file is saved
@@ -237,13 +329,15 @@ describe('the playlists page', () => {
     ) as { chapters: Array<{ start_time: string; tags: { title: string } }>; format: { duration: string } };
     expect(probed.chapters.map((chapter) => chapter.tags.title)).toEqual([
       'Lions · Q1 · Lions',
-      'Lions · Q2 · Under 18',
+      'Lions · Q2 · Under 18 · Zone press, Pick/and roll 2 · 7 Rossi, Neri',
       'Bears · Q1 · Under 18',
     ]);
     // 2.4 + 2.4 + 1.6 s, each cut holding whole frames
     expect(Number(probed.format.duration)).toBeGreaterThan(6.3);
     expect(Number(probed.format.duration)).toBeLessThan(6.5);
-    expect(Number(probed.chapters[2]!.start_time)).toBeCloseTo(4.8, 1);
+    // the third clip starts at 4.8 s, shown wholly its own once the sound's priming and the dissolve from the
+    // clip before (three frames at 25 fps) are past
+    expect(Number(probed.chapters[2]!.start_time)).toBeCloseTo(4.8 + 0.021 + 0.12, 1);
   });
 
   it('says a second download is busy and leaves the first toast', { timeout: 120_000 }, async () => {
@@ -253,25 +347,39 @@ describe('the playlists page', () => {
     );
     const { screen } = await opened([list]);
     await screen.rows.nth(5).waitFor();
+    held.hold(2);
+    onTestFinished(() => held.release());
     await screen.button('Download').click();
     await screen.menuItem(/^One video/).click();
-    await screen.page.getByText('Preparing Long.mp4').waitFor();
+    await screen.page.getByText('Clip 3 of 6').waitFor();
     await screen.button('Download').click();
     await screen.menuItem(/^Separate clips/).click();
-    await screen.page.getByText('A download is already running').waitFor();
+    await shownToast(screen.page, 'A download is already running').waitFor();
     expect(await screen.page.getByText('Preparing Long.mp4').isVisible()).toBe(true);
     // the toasts stack and slide as the status comes every 500 ms: the button is pressed where it is
     await screen.page.getByRole('button', { name: 'Cancel' }).dispatchEvent('click');
-    await screen.page.getByText('Download cancelled').waitFor();
+    await shownToast(screen.page, 'Download cancelled').waitFor();
     await screen.page.getByText('Preparing Long.mp4').waitFor({ state: 'detached' });
   });
 });
 
 describe('how the playlists page looks', () => {
-  const many = homeGame(clipsOf(14, 2, 2.5));
+  // Some clips carry the coach's tags and players; the away game has a long name.
+  const many = homeGame(
+    clipsOf(14, 2, 2.5).map((clip, i) =>
+      i % 3 === 0
+        ? { ...clip, tags: i % 2 === 0 ? [ZONE.id, PICK.id] : [ZONE.id], players: [ROSSI.id] }
+        : clip,
+    ),
+  );
+  const far: Game = {
+    ...away,
+    opponent: 'Pallacanestro Fortitudo Bologna 103',
+    clips: away.clips.map((clip, i) => (i === 1 ? { ...clip, players: [ROSSI.id, NERI.id] } : clip)),
+  };
   const long = playlist('Pick and roll, all games', [
     ...many.clips.map((clip) => [many, clip] as [Game, Clip]),
-    ...away.clips.map((clip) => [away, clip] as [Game, Clip]),
+    ...far.clips.map((clip) => [far, clip] as [Game, Clip]),
   ]);
   const others = [
     playlist('Zone press', [pair(away, 0), pair(away, 2)]),
@@ -286,7 +394,8 @@ describe('how the playlists page looks', () => {
   ) {
     const app = await session.start({
       settings: SETTINGS,
-      prepare: (library) => writeLibrary(library, [many, away], playlists),
+      prepare: (library) => writeLibrary(library, [many, far], playlists, MARKS),
+      env: held.env,
     });
     const written = await shootEveryLook(session.browser, app, 'playlists', screen, async ({ page }) => {
       const view = new PlaylistsScreen(page);
@@ -309,7 +418,24 @@ describe('how the playlists page looks', () => {
     });
   });
 
+  it(
+    "playing, its list with a long opponent's name and the clips' tags and players",
+    { timeout: 120_000 },
+    async () => {
+      await shoot('player-marks', [long, ...others], async (view) => {
+        await view.rows.nth(17).waitFor();
+        await view.row(14).dblclick();
+        await view.page.locator('[data-heading]').nth(1).waitFor();
+        // held on a moment of the clip, as a coach pauses to talk
+        await view.page.keyboard.press('Space');
+        await view.page.getByRole('button', { name: /^(Play|Riproduci)$/ }).waitFor();
+      });
+    },
+  );
+
   it('with a download under way', { timeout: 180_000 }, async () => {
+    held.hold(2);
+    onTestFinished(() => held.release());
     await shoot('download', [long, ...others], async (view) => {
       // the look before left its download running: a coach would cancel it too
       await view.page.evaluate(() =>
@@ -321,7 +447,11 @@ describe('how the playlists page looks', () => {
         .filter({ has: view.page.locator('svg.lucide-download') })
         .click();
       await view.page.getByRole('menuitem').last().click();
-      await view.page.locator('[data-sonner-toast]').getByText(/ 3 /).waitFor({ timeout: 60_000 });
+      // held at its third clip, so every look shows the same step
+      await view.page
+        .locator('[data-sonner-toast]')
+        .getByText(/^Clip 3 (of|di) 18$/)
+        .waitFor();
     });
   });
 });

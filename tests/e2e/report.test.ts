@@ -103,13 +103,10 @@ describe("the page's errors", () => {
     const { app, collector } = await start();
     const page = await app.mainPage();
     await page.waitForLoadState('load');
-    const origin = new URL(page.url()).origin;
     const post = (body: string): Promise<number> =>
-      fetch(`${origin}/api/report`, {
-        method: 'POST',
-        headers: { 'x-varnoli': '1', 'content-type': 'application/json' },
-        body,
-      }).then((response) => response.status);
+      app
+        .fetch('/api/report', { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+        .then((response) => response.status);
 
     expect(await post('x'.repeat(25_000))).toBe(413);
     expect(await post('{"message": ')).toBe(400);
@@ -152,7 +149,7 @@ describe("the page's errors", () => {
       'error 2 in /callback?code=…',
     ]);
     // The application goes on answering.
-    expect((await fetch(`${origin}/api/settings`)).status).toBe(200);
+    expect((await app.fetch('/api/settings')).status).toBe(200);
   });
 });
 

@@ -17,7 +17,7 @@ async function rosterOf(app: RunningApp, open?: OpenPage): Promise<RosterPage> {
   const frame = new MainFrame(page);
   await frame.item('roster').click();
   const roster = new RosterPage(page);
-  await roster.body.getByRole('heading', { name: 'Under 15' }).waitFor();
+  await roster.body.getByRole('heading', { name: 'Under 15', exact: true }).waitFor();
   return roster;
 }
 
@@ -68,7 +68,7 @@ describe('pasting a list', () => {
 
     await roster.dialog.getByRole('button', { name: 'Add 10 players' }).click();
     await roster.dialog.waitFor({ state: 'detached' });
-    await roster.toast.filter({ hasText: '10 players added' }).waitFor();
+    await roster.toast('10 players added').waitFor();
     const stored = rosterOnDisk(app, 1).map(({ number, name, surname }) => [number, name, surname]);
     expect(stored).toEqual([
       ['4', 'Marco', 'Rossi'],
@@ -139,7 +139,7 @@ describe('pasting a list', () => {
     // Another window gives 6 away meanwhile.
     await seedPlayers(app, 1, [{ number: '6', name: 'Ugo', surname: 'Moro' }]);
     await roster.dialog.getByRole('button', { name: 'Add 2 players' }).click();
-    await roster.toast.filter({ hasText: 'That number is taken' }).waitFor();
+    await roster.toast('That number is taken').waitFor();
     expect(await roster.lines.count()).toBe(2);
     expect(await roster.lineField(1, 'Surname').inputValue()).toBe('Neri');
     expect(rosterOnDisk(app, 1).map((player) => player.surname)).toEqual(['Rossi', 'Moro']);
@@ -178,6 +178,119 @@ describe('pasting a list', () => {
     await roster.pasteBox.waitFor();
     expect(await roster.pasteBox.inputValue()).toBe('');
     expect(rosterOnDisk(app, 1)).toHaveLength(20);
+  });
+});
+
+// A federation's table copied with its header row, then two players from a PDF whose cells came one a line.
+const FEDERATION = [
+  'N.\tCognome\tNome\tData di nascita\tRuolo',
+  '4\tDE LUCA\tGIOVANNI\t12/03/2008\tPlay',
+  '5\tMC DONALD\tKEVIN\t02/07/2008\tGuardia',
+  '6\tROSSI\tMARCO\t2008-11-30\tAla (K)',
+  '7\tDELLA VALLE\tLUCA\t01/01/2009\tCentro',
+  '8\tBIANCHI\tPAOLO\t15/05/2008\tAla',
+  '9\tVERDI\tENZO\t20/09/2009\tGuardia',
+  '10\tNERI\tUGO\t11/11/2008\tPivot',
+  '11\tMORO\tIVO\t30/04/2009\tPlay',
+  '12',
+  'LO PRESTI',
+  'GINO',
+  '13',
+  'SALA',
+  'RINO',
+].join('\n');
+
+describe('lists as coaches copy them', () => {
+  it("leaves a header row unticked, joins a PDF's cells, and keeps the footer in view at 960×640", async () => {
+    const app = await session.start({ settings: SETTINGS });
+    await seedPlayers(
+      app,
+      1,
+      Array.from({ length: 16 }, (_, index) => ({
+        number: String(40 + index),
+        name: 'Ab',
+        surname: `Cd${'e'.repeat(index)}`,
+      })),
+    );
+    const open = await session.open(app);
+    await open.page.setViewportSize({ width: 960, height: 640 });
+    const roster = await rosterOf(app, open);
+    await roster.pasteButton.click();
+    await roster.paste(roster.pasteBox, FEDERATION);
+    await roster.lines.nth(10).waitFor();
+    expect(await roster.lines.count()).toBe(11);
+    expect(await roster.lines.nth(0).textContent()).toContain('Column heads, not a player');
+    expect(await roster.tick(0).isChecked()).toBe(false);
+    expect(await roster.tick(0).isEnabled()).toBe(true);
+    const fields = async (line: number) =>
+      Promise.all(
+        (['No.', 'Name', 'Surname'] as const).map((label) => roster.lineField(line, label).inputValue()),
+      );
+    expect(await fields(1)).toEqual(['4', 'De Luca', 'Giovanni']);
+    expect(await fields(3)).toEqual(['6', 'Rossi', 'Marco']);
+    expect(await fields(9)).toEqual(['12', 'Lo Presti', 'Gino']);
+    expect(await fields(10)).toEqual(['13', 'Sala', 'Rino']);
+
+    // 16 on the roster and 10 ticked lines fit; one more does not.
+    await roster.tick(0).click();
+    await roster.dialog.getByText('That makes 27: a roster holds 26 players at most.').waitFor();
+    // However long the list, the footer stays in the window, its button on one line beside "Cancel".
+    const add = await roster.dialog.getByRole('button', { name: 'Add 11 players' }).boundingBox();
+    const cancel = await roster.dialog.getByRole('button', { name: 'Cancel' }).boundingBox();
+    expect(add!.y + add!.height).toBeLessThanOrEqual(640);
+    expect(add!.y).toBeCloseTo(cancel!.y, 0);
+    expect(add!.height).toBeCloseTo(cancel!.height, 0);
+    await roster.tick(0).click();
+
+    // The federation writes the surname first: one swap for every line, the particles staying with theirs.
+    await roster.dialog.getByRole('button', { name: 'Swap name and surname' }).click();
+    await roster.dialog.getByRole('button', { name: 'Add 10 players' }).click();
+    await roster.dialog.waitFor({ state: 'detached' });
+    expect(
+      rosterOnDisk(app, 1)
+        .slice(16)
+        .map(({ number, name, surname }) => [number, name, surname]),
+    ).toEqual([
+      ['4', 'Giovanni', 'De Luca'],
+      ['5', 'Kevin', 'Mc Donald'],
+      ['6', 'Marco', 'Rossi'],
+      ['7', 'Luca', 'Della Valle'],
+      ['8', 'Paolo', 'Bianchi'],
+      ['9', 'Enzo', 'Verdi'],
+      ['10', 'Ugo', 'Neri'],
+      ['11', 'Ivo', 'Moro'],
+      ['12', 'Gino', 'Lo Presti'],
+      ['13', 'Rino', 'Sala'],
+    ]);
+  });
+
+  it('leaves the words of a PDF that came one a line unticked, saying why, and joins them when asked', async () => {
+    const app = await session.start({ settings: SETTINGS });
+    const roster = await rosterOf(app);
+    await roster.paste(roster.pasteBox, 'ROSSI\nMARCO\nBIANCHI\nLUCA\n7 Paolo Verdi');
+    await roster.lines.nth(4).waitFor();
+    for (const line of [0, 1, 2, 3]) {
+      expect(await roster.lines.nth(line).textContent()).toContain(
+        'One word alone: is the rest of the name on the next line?',
+      );
+      expect(await roster.tick(line).isChecked()).toBe(false);
+    }
+    await roster.dialog.getByRole('heading', { name: 'Add 1 player to Under 15?' }).waitFor();
+    // The coach sees they are a PDF's cells and joins them: a surname, then a name, each pair a player.
+    await roster.dialog.getByRole('button', { name: 'Join them two by two' }).click();
+    await roster.dialog.getByRole('heading', { name: 'Add 3 players to Under 15?' }).waitFor();
+    expect(await roster.lines.count()).toBe(3);
+    expect(await roster.dialog.getByText('One word alone', { exact: false }).count()).toBe(0);
+    for (const line of [0, 1]) {
+      await roster.lines.nth(line).getByRole('button', { name: "Swap this line's name and surname" }).click();
+    }
+    await roster.dialog.getByRole('button', { name: 'Add 3 players' }).click();
+    await roster.dialog.waitFor({ state: 'detached' });
+    expect(rosterOnDisk(app, 1).map(({ number, name, surname }) => [number, name, surname])).toEqual([
+      [null, 'Marco', 'Rossi'],
+      [null, 'Luca', 'Bianchi'],
+      ['7', 'Paolo', 'Verdi'],
+    ]);
   });
 });
 
@@ -231,7 +344,7 @@ describe('the roster', () => {
     // Moving between the row's own fields is not leaving it.
     await roster.page.keyboard.press('Tab');
     expect(rosterOnDisk(app, 1)[0]!.name).toBe('Marco');
-    await roster.page.getByRole('heading', { name: 'Under 15' }).click();
+    await roster.page.getByRole('heading', { name: 'Under 15', exact: true }).click();
     await roster.row('Marcello').getByText('Rossi').waitFor();
     expect(rosterOnDisk(app, 1)[0]).toMatchObject({ number: '10', name: 'Marcello', surname: 'Rossi' });
     expect(await roster.rows.getByRole('textbox').count()).toBe(0);
@@ -256,11 +369,18 @@ describe('the roster', () => {
     await roster.page.keyboard.press('Enter');
     await roster.body.getByText("10 is Marco Rossi's. Pick another number, or leave it empty.").waitFor();
     expect(await number.getAttribute('aria-invalid')).toBe('true');
-    // Another window takes 23 meanwhile; this page does not know of it.
+    // Another window takes 23 meanwhile; this page does not know of it, and its save names the older roster.
     await seedPlayers(app, 1, [{ number: '23', name: 'Ugo', surname: 'Moro' }]);
     await number.fill('23');
     await roster.page.keyboard.press('Enter');
-    await roster.toast.filter({ hasText: 'That number is taken' }).waitFor();
+    await roster.toast('Changed in another window: reload to see it').waitFor();
+    await roster.row('Moro').waitFor();
+    expect(rosterOnDisk(app, 1)[1]).toMatchObject({ number: '0', surname: 'Bianchi' });
+    // From the roster as it is now, the page knows whose number it is.
+    await roster.row('Bianchi').getByText('0', { exact: true }).click();
+    await number.fill('23');
+    await roster.page.keyboard.press('Enter');
+    await roster.body.getByText("23 is Ugo Moro's. Pick another number, or leave it empty.").waitFor();
     expect(await number.inputValue()).toBe('23');
     expect(rosterOnDisk(app, 1)[1]).toMatchObject({ number: '0', surname: 'Bianchi' });
   });
@@ -345,7 +465,7 @@ describe('screenshots', () => {
         .getByRole('navigation')
         .getByRole('button', { name: words.roster, exact: true })
         .click();
-      await open.page.getByRole('main').getByRole('heading', { name: 'Under 15' }).waitFor();
+      await open.page.getByRole('main').getByRole('heading', { name: 'Under 15', exact: true }).waitFor();
     };
     const empty = await shootEveryLook(session.browser, app, 'roster', 'empty', reach({ roster: 'Roster' }));
     await seedPlayers(app, 1, TEAM_OF_25.slice(0, 6));
@@ -384,5 +504,35 @@ describe('screenshots', () => {
       await roster.rows.getByText(/Paolo Verdi/).waitFor();
     });
     expect([...empty, ...messy, ...full, ...editing]).toHaveLength(16);
+  });
+
+  it('of a long federation list in a small window, too many for the roster', async () => {
+    const app = await session.start({ settings: SETTINGS });
+    await seedPlayers(app, 1, TEAM_OF_25.slice(0, 17));
+    const shots = await shootEveryLook(session.browser, app, 'roster', 'review-long', async (open) => {
+      await open.page.setViewportSize({ width: 960, height: 640 });
+      await open.page.getByRole('navigation').getByRole('button').nth(1).click();
+      const roster = new RosterPage(open.page);
+      await roster.page.getByRole('banner').getByRole('button').first().click();
+      await roster.paste(roster.page.getByRole('dialog').getByRole('textbox'), FEDERATION);
+      await roster.lines.nth(10).waitFor();
+      await open.page.waitForTimeout(300);
+    });
+    expect(shots).toHaveLength(4);
+  });
+
+  it("of a PDF's words that came one a line", async () => {
+    const app = await session.start({ settings: SETTINGS });
+    const shots = await shootEveryLook(session.browser, app, 'roster', 'review-alone', async (open) => {
+      await open.page.getByRole('navigation').getByRole('button').nth(1).click();
+      const roster = new RosterPage(open.page);
+      await roster.paste(
+        roster.body.locator('textarea'),
+        'N.\nCOGNOME\nNOME\nROSSI\nMARCO\nBIANCHI\nLUCA\n7 Paolo Verdi',
+      );
+      await roster.lines.nth(7).waitFor();
+      await open.page.waitForTimeout(300);
+    });
+    expect(shots).toHaveLength(4);
   });
 });

@@ -378,10 +378,13 @@ describe('on a display', () => {
     const app = await start({ display: 'xvfb' });
     const page = await app.mainPage();
     await page.waitForLoadState('load');
-    await page.waitForTimeout(500);
     const cdp = await page.context().newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+    // The shell sizes the window over the DevTools protocol once it is up: wait for the size, not a moment.
+    const bounds = await until('the window sized', async () => {
+      const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+      return bounds.width === 1440 && bounds.height === 900 ? bounds : undefined;
+    });
     expect(bounds).toMatchObject({ width: 1440, height: 900, windowState: 'normal' });
     const folder = join(ROOT, 'test-results');
     mkdirSync(folder, { recursive: true });

@@ -46,6 +46,7 @@ describe('signing in', () => {
       scope: 'profile email offline_access',
       resource: BACKEND,
       code_challenge_method: 'S256',
+      prompt: 'login',
     });
     expect(query.state).toMatch(/^[\w-]{43}$/);
     expect(query.code_challenge).toMatch(/^[\w-]{43}$/);
@@ -105,6 +106,8 @@ describe('signing in', () => {
       [path({ state: 'x'.repeat(43), code: 'c' }), 'GET', 400],
       [path({ code: 'c' }), 'GET', 400],
       [path({ state, code: 'c', iss: 'http://127.0.0.1:1' }), 'GET', 400],
+      // The local provider's metadata announces "iss" on the redirect: one without it is not its callback.
+      [path({ state, code: 'c' }), 'GET', 400],
     ] as const) {
       const answer = await ask(base, asked, { method });
       expect([asked, method, answer.status]).toEqual([asked, method, status]);
@@ -129,6 +132,32 @@ describe('signing in', () => {
     expect(await result).toBe('done');
     expect(await listening(base)).toBe(false);
   });
+
+  it.each([
+    ['does not announce "iss"', { authorization_response_iss_parameter_supported: false }, 'done'],
+    ['announces "iss"', { authorization_response_iss_parameter_supported: true }, 'cancelled'],
+  ])(
+    'takes a callback without "iss" only from a provider whose metadata %s',
+    async (_, announced, result) => {
+      const h = await harness();
+      h.proxy.break('/.well-known/openid-configuration', {
+        kind: 'status',
+        status: 200,
+        body: JSON.stringify({ issuer: h.identity.issuer, ...announced }),
+      });
+      let page = '';
+      h.open = async (url) => void (page = url);
+      const signingIn = h.account.signIn();
+      await vi.waitFor(() => expect(page).not.toBe(''));
+      const back = new URL((await fillSignIn(page, EMAIL, { follow: false })).url);
+      expect(back.searchParams.get('iss')).toBe(h.identity.issuer);
+      back.searchParams.delete('iss');
+      const answer = await ask(back.origin, back.pathname + back.search);
+      expect(answer.status).toBe(result === 'done' ? 200 : 400);
+      if (result === 'cancelled') h.account.cancelSignIn();
+      expect(await signingIn).toBe(result);
+    },
+  );
 
   // Neither the keychain nor DPAPI answers on this machine: as when the system's own store fails.
   it.each([
@@ -243,6 +272,36 @@ describe('signing in', () => {
     expect(await result).toBe('done');
     await h.account.reopenPage();
     expect(h.opened).toHaveLength(2);
+  });
+
+  it('closes the windows of its own that showed the page once the sign-in has its answer, telling of each', async () => {
+    const h = await harness();
+    let told = 0;
+    h.account.onNoBrowser(() => told++);
+    const closed: string[] = [];
+    const inWindow = (type: boolean) => async (url: string) => {
+      if (type) await typing()(url);
+      return { inBrowser: false, close: async () => void closed.push(url) };
+    };
+    h.open = inWindow(false);
+    const result = h.account.signIn();
+    await vi.waitFor(() => expect(told).toBe(1));
+    h.open = inWindow(true);
+    await h.account.reopenPage();
+    expect(told).toBe(2);
+    expect(closed).toEqual([]);
+    expect(await result).toBe('done');
+    expect(closed).toEqual([h.opened[0], h.opened[0]]);
+
+    // A page the system browser shows is the coach's: it stays, and nothing is told.
+    await h.account.signOut();
+    h.open = async (url) => {
+      await typing()(url);
+      return { inBrowser: true, close: async () => void closed.push('the browser') };
+    };
+    expect(await h.account.signIn()).toBe('done');
+    expect(closed).toHaveLength(2);
+    expect(told).toBe(2);
   });
 
   it('gives "cancelled" after ten minutes without the browser, and closes the one-off server', async () => {
@@ -650,6 +709,34 @@ describe('the sign-in in a real browser', () => {
       expect(h.proxy.of('/oauth/token')).toEqual([]);
     },
   );
+
+  it('asks for the account again after a sign-out, though the provider still knows the browser', async () => {
+    const h = await harness();
+    const context = await browser.newContext();
+    cleanups.push(() => context.close());
+    const tabs: Page[] = [];
+    h.open = async (url) => {
+      const tab = await context.newPage();
+      void tab.goto(url).catch(() => {});
+      tabs.push(tab);
+    };
+    const first = h.account.signIn();
+    await vi.waitFor(() => expect(tabs).toHaveLength(1));
+    await tabs[0]!.fill('#email', EMAIL);
+    await tabs[0]!.click('#continue');
+    expect(await first).toBe('done');
+    await h.account.idle();
+    await h.account.signOut();
+
+    const second = h.account.signIn();
+    await vi.waitFor(() => expect(tabs).toHaveLength(2));
+    await tabs[1]!.fill('#email', 'next.coach@example.com');
+    await tabs[1]!.click('#continue');
+    expect(await answerOf(tabs[1]!)).toMatchObject({ title: "You're signed in" });
+    expect(await second).toBe('done');
+    await h.account.idle();
+    expect(await h.account.signedIn()).toEqual({ email: 'next.coach@example.com' });
+  });
 
   it('gives "cancelled" when the app cancels while the page waits, and the page then cannot come back', async () => {
     const h = await harness();

@@ -18,8 +18,11 @@ export interface AccountOptions {
   folder: () => string;
   secrets: Sealer;
   fetch: Fetch;
-  /** Opens an address in the system browser. */
-  openExternal: (url: string) => Promise<void>;
+  /**
+   * Opens an address in the system browser; may answer how it was opened, when it can be a window of the
+   * application's own that should close once the sign-in has its answer.
+   */
+  openExternal: (url: string) => Promise<OpenedPage | void>;
   /** Whether the computer's first language is Italian, for the answer page. */
   italian: () => boolean;
   report: (error: unknown, options: { what: string; fingerprint?: string[] }) => void;
@@ -27,10 +30,18 @@ export interface AccountOptions {
   now?: () => number;
 }
 
+/** Where a sign-in page was opened (see `Opened` of the shell). */
+export interface OpenedPage {
+  inBrowser: boolean;
+  close(): Promise<void>;
+}
+
 interface Waiting {
   controller: AbortController;
   /** The provider's page, once built. */
   page?: string;
+  /** The windows of the application's own that show the provider's page, closed once the sign-in ends. */
+  windows: OpenedPage[];
 }
 
 function messageOf(error: unknown): string {
@@ -64,6 +75,7 @@ export class Account {
   private waiting: Waiting | undefined;
   private readonly renewals = new Map<AccountRecord, Promise<string | null>>();
   private listener: () => void = () => {};
+  private noBrowser: () => void = () => {};
   private readonly background = new Set<Promise<unknown>>();
 
   constructor(options: AccountOptions) {
@@ -91,6 +103,27 @@ export class Account {
 
   onAccountChange(listener: () => void): void {
     this.listener = listener;
+  }
+
+  /** Told when no system browser could be opened and the sign-in page opened in a window of the app's own. */
+  onNoBrowser(listener: () => void): void {
+    this.noBrowser = listener;
+  }
+
+  /** Opens the sign-in page for `waiting`, keeping a window of the app's own to close at the end. */
+  private async openPage(waiting: Waiting, page: string): Promise<void> {
+    const opened = await this.options.openExternal(page);
+    if (!opened || opened.inBrowser) return;
+    if (this.waiting !== waiting) {
+      await opened.close().catch(() => {});
+      return;
+    }
+    waiting.windows.push(opened);
+    try {
+      this.noBrowser();
+    } catch (error) {
+      this.log(`Sign-in: the no-browser listener failed: ${messageOf(error)}`);
+    }
   }
 
   private tell(): void {
@@ -245,7 +278,7 @@ export class Account {
   async signIn(): Promise<SignInResult> {
     this.waiting?.controller.abort();
     const controller = new AbortController();
-    const waiting: Waiting = { controller };
+    const waiting: Waiting = { controller, windows: [] };
     this.waiting = waiting;
     const { signal } = controller;
     const timer = setTimeout(() => controller.abort(), WAIT);
@@ -261,12 +294,13 @@ export class Account {
       } catch (error) {
         throw new Error('Nowhere safe to keep the account', { cause: error });
       }
+      const issRequired = await this.provider.sendsIss();
       stopIfCancelled();
-      loopback = await openLoopback(state, this.options.issuer, signal);
+      loopback = await openLoopback(state, this.options.issuer, signal, issRequired);
       const page = this.provider.authorizeUrl(loopback.redirect, state, challengeOf(verifier));
       stopIfCancelled();
       waiting.page = page;
-      const [, back] = await Promise.all([this.options.openExternal(page), loopback.back]);
+      const [, back] = await Promise.all([this.openPage(waiting, page), loopback.back]);
       // From here each request has its own limit; the sign-in no longer runs out of time.
       clearTimeout(timer);
       const redirect = loopback.redirect;
@@ -314,13 +348,15 @@ export class Account {
       clearTimeout(timer);
       loopback?.close();
       if (this.waiting === waiting) this.waiting = undefined;
+      // The browser has its answer page by now; a window left behind would gather later pages as tabs.
+      for (const window of waiting.windows.splice(0)) void window.close().catch(() => {});
     }
   }
 
   /** Opens the waiting sign-in's page again; nothing when none waits. */
   async reopenPage(): Promise<void> {
-    const page = this.waiting?.page;
-    if (page !== undefined) await this.options.openExternal(page);
+    const waiting = this.waiting;
+    if (waiting?.page !== undefined) await this.openPage(waiting, waiting.page);
   }
 
   cancelSignIn(): void {

@@ -136,7 +136,7 @@ describe('the account bridge', () => {
       frozen: Object.isFrozen((globalThis as unknown as { account: object }).account),
     }));
     expect(shape).toEqual({
-      account: ['cancelSignIn', 'get', 'onChange', 'reopenPage', 'signIn', 'signOut'],
+      account: ['cancelSignIn', 'get', 'onChange', 'onNoBrowser', 'reopenPage', 'signIn', 'signOut'],
       pathOf: 'function',
       frozen: true,
     });

@@ -31,6 +31,8 @@ export interface BridgeOptions {
 
 export const REFUSED = "Only the app's own window has the account";
 export const CHANGE = 'account:change';
+/** Told to the page when no system browser could be opened for the sign-in page. */
+export const NO_BROWSER = 'account:no-browser';
 
 export const OPERATIONS = {
   get: 'account:get',
@@ -41,7 +43,7 @@ export const OPERATIONS = {
 } as const;
 
 /** Runs in every frame of the page before its own scripts: the `account` entry over the shell's transport. */
-function accountPage(names: typeof OPERATIONS, change: string): void {
+function accountPage(names: typeof OPERATIONS, change: string, noBrowser: string): void {
   const scope = globalThis as unknown as Record<string, unknown>;
   const bridge = scope.__varnoliBridge as
     | { call(name: string): Promise<unknown>; on(channel: string, listener: () => void): () => void }
@@ -58,6 +60,10 @@ function accountPage(names: typeof OPERATIONS, change: string): void {
       if (typeof listener !== 'function') throw new TypeError('onChange takes a function');
       return bridge.on(change, () => listener());
     },
+    onNoBrowser(listener: () => void): () => void {
+      if (typeof listener !== 'function') throw new TypeError('onNoBrowser takes a function');
+      return bridge.on(noBrowser, () => listener());
+    },
   });
   Object.defineProperty(scope, 'account', {
     value: account,
@@ -69,7 +75,7 @@ function accountPage(names: typeof OPERATIONS, change: string): void {
 
 /** The page script, as text for the shell's `addScript`. */
 export function pageScript(): string {
-  return `(${accountPage.toString()})(${JSON.stringify(OPERATIONS)}, ${JSON.stringify(CHANGE)});`;
+  return `(${accountPage.toString()})(${[OPERATIONS, CHANGE, NO_BROWSER].map((value) => JSON.stringify(value)).join(', ')});`;
 }
 
 /** True when the call came from the window's main frame at the window's origin. */
@@ -154,6 +160,9 @@ export async function offerAccount(
     }),
   );
 
+  account.onNoBrowser(() => {
+    if (!window.isClosed()) void window.bridge.notify(NO_BROWSER).catch(() => {});
+  });
   account.onAccountChange(() => {
     tellReports();
     if (!window.isClosed()) void window.bridge.notify(CHANGE).catch(() => {});

@@ -31,8 +31,16 @@ function plain(response: ServerResponse, status: number): void {
   response.end(status === 404 ? 'Not found' : 'Bad request');
 }
 
-/** Opens the server on a free port of 127.0.0.1; `issuer` is what an "iss" parameter must name. */
-export async function openLoopback(state: string, issuer: string, signal: AbortSignal): Promise<Loopback> {
+/**
+ * Opens the server on a free port of 127.0.0.1; `issuer` is what an "iss" parameter must name, and
+ * `issRequired` says that a callback without one is refused (the provider announces that it sends it).
+ */
+export async function openLoopback(
+  state: string,
+  issuer: string,
+  signal: AbortSignal,
+  issRequired = false,
+): Promise<Loopback> {
   let taken = false;
   let settle: { resolve(back: Back): void; reject(error: Error): void } | undefined;
   const back = new Promise<Back>((resolve, reject) => (settle = { resolve, reject }));
@@ -45,8 +53,8 @@ export async function openLoopback(state: string, issuer: string, signal: AbortS
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (request.method !== 'GET' || url.pathname !== '/callback') return plain(response, 404);
     const iss = url.searchParams.get('iss');
-    if (taken || url.searchParams.get('state') !== state || (iss !== null && iss !== issuer))
-      return plain(response, 400);
+    const wrongIssuer = iss === null ? issRequired : iss !== issuer;
+    if (taken || url.searchParams.get('state') !== state || wrongIssuer) return plain(response, 400);
     taken = true;
     // The header goes out with the answer page, whenever that is.
     response.setHeader('connection', 'close');

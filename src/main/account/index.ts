@@ -17,6 +17,8 @@ let installed: typeof hook.token | undefined;
 export interface InstallOptions {
   /** The issuer of the identity provider embedded in this process, when it is the one in use. */
   localIssuer?: string;
+  /** Tells the embedded identity provider of each sign-in page before it opens. */
+  announceSignIn?: (page: string) => void;
   headless?: boolean;
   env?: Record<string, string | undefined>;
 }
@@ -41,7 +43,10 @@ export async function installAccount(
     folder: () => shell.dataFolder,
     secrets: shell.secrets,
     fetch: shell.fetch,
-    openExternal: email !== '' ? devOpener(email, log) : (url) => shell.openExternal(url),
+    openExternal: async (url) => {
+      options.announceSignIn?.(url);
+      return email !== '' ? devOpener(email, log)(url) : shell.openExternal(url);
+    },
     italian: () => inItalian(shell.preferredLanguages()),
     report: (error, { what, fingerprint }) => reports.report(error, { what, fingerprint }),
     log,

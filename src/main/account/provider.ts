@@ -51,6 +51,8 @@ export class IdentityProvider {
   readonly resource: string;
   private readonly fetch: Fetch;
   private readonly now: () => number;
+  /** Whether the provider's metadata says it names itself in "iss" on the redirect, once read. */
+  private issAnnounced: boolean | undefined;
 
   constructor(options: ProviderOptions) {
     this.issuer = options.issuer;
@@ -86,6 +88,29 @@ export class IdentityProvider {
     });
   }
 
+  /**
+   * Whether the callback must carry "iss": the provider's metadata says so in
+   * `authorization_response_iss_parameter_supported`. Metadata that cannot be read, or names another issuer,
+   * says nothing, and is asked again at the next sign-in.
+   */
+  async sendsIss(): Promise<boolean> {
+    if (this.issAnnounced !== undefined) return this.issAnnounced;
+    for (const path of ['/.well-known/openid-configuration', '/.well-known/oauth-authorization-server']) {
+      try {
+        const { status, text } = await this.request(path, { method: 'GET' });
+        if (status < 200 || status > 299) continue;
+        const metadata = JSON.parse(text) as Record<string, unknown> | null;
+        if (typeof metadata?.issuer !== 'string' || metadata.issuer.replace(/\/+$/, '') !== this.base)
+          continue;
+        this.issAnnounced = metadata.authorization_response_iss_parameter_supported === true;
+        return this.issAnnounced;
+      } catch {
+        // unreachable, too slow or not JSON: the other address, or nothing known
+      }
+    }
+    return false;
+  }
+
   /** The page the browser opens for a sign-in. */
   authorizeUrl(redirect: string, state: string, challenge: string): string {
     const query = new URLSearchParams([
@@ -97,6 +122,9 @@ export class IdentityProvider {
       ['state', state],
       ['code_challenge', challenge],
       ['code_challenge_method', 'S256'],
+      // The provider asks for the account every time: its session in the browser outlives a sign-out here,
+      // and on a shared computer the next coach would go straight in as the last one.
+      ['prompt', 'login'],
     ]);
     return `${this.base}/oauth/authorize?${query}`;
   }

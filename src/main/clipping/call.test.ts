@@ -58,6 +58,57 @@ describe('call', () => {
     expect(s.seen[1]?.body.toString()).toBe('{"id":"x"}');
   });
 
+  it.each<[string, Reply[], Array<[number | null, number]>]>([
+    ['answered at once: nothing', [json(200, {})], []],
+    [
+      'answered at the third try',
+      [{ status: 503 }, { status: 500 }, json(200, {})],
+      [
+        [2, 3],
+        [3, 3],
+        [null, 3],
+      ],
+    ],
+    [
+      'a 409 after a failed try: reached again',
+      [{ status: 502 }, { status: 409 }],
+      [
+        [2, 3],
+        [null, 3],
+      ],
+    ],
+    [
+      "the service's own refusal, tried again: it is reached",
+      [json(503, { error: 'clipping_unavailable' })],
+      [],
+    ],
+    [
+      'reached again with its own refusal after a proxy',
+      [{ status: 502 }, json(503, { error: 'clipping_unavailable' }), json(200, {})],
+      [
+        [2, 3],
+        [null, 3],
+      ],
+    ],
+    [
+      'never answered: each try to come, and no end',
+      [{ status: 500 }],
+      [
+        [2, 3],
+        [3, 3],
+      ],
+    ],
+  ])('tells the tries to come while it tries again, %s', async (_name, replies, told) => {
+    const { backend } = await backendAnswering(replies);
+    const heard: Array<[number | null, number]> = [];
+    await call(backend, 'GET', '/games/g', new AbortController().signal, {
+      step: 'ask how the game is',
+      pauses: SHORT,
+      trying: (attempt, tries) => heard.push([attempt, tries]),
+    }).catch(() => undefined);
+    expect(heard).toEqual(told);
+  });
+
   it('gives nothing for a 204 and sends bytes as they are', async () => {
     const { backend, server: s } = await backendAnswering([{ status: 204 }]);
     const bytes = new Uint8Array([0, 1, 2, 255]);

@@ -11,12 +11,20 @@ export const PAUSES: readonly number[] = [1, 2, 5, 10, 20, 30, 60, 60].map((s) =
 /** Codes whose own message survives the last try instead of "No connection". */
 export const LASTING: readonly string[] = ['clipping_unavailable', 'too_many_attempts'];
 
+/**
+ * Told, before each pause after a try that did not reach the service (no answer, or an answer that is not the
+ * service's own, such as a proxy's), of the try that comes next (2 to the number of tries); and with null
+ * once the service answers again: so that the coach hears that it is being tried again.
+ */
+export type Trying = (attempt: number | null, tries: number) => void;
+
 export interface CallOptions {
   /** Text, or a slice of a file's bytes; the application sets no content type. */
   body?: string | Uint8Array<ArrayBuffer>;
   timeout?: number;
   pauses?: readonly number[];
   step: string;
+  trying?: Trying;
 }
 
 /** The answer's body as JSON, or undefined for a 204. Throws a Refusal, a Failure, or the cancellation. */
@@ -30,16 +38,25 @@ export async function call(
   const pauses = options.pauses ?? PAUSES;
   const tries = pauses.length + 1;
   const request = `${method} ${labelOf(path)}`;
+  let told = false;
+  const reached = (): void => {
+    if (told) options.trying?.(null, tries);
+    told = false;
+  };
   for (let attempt = 1; ; attempt++) {
     signal.throwIfAborted();
     const seen: Seen = { signIn: 'token renewal failed' };
     try {
-      return await oneTry(backend, method, path, signal, options, seen);
+      const answer = await oneTry(backend, method, path, signal, options, seen);
+      reached();
+      return answer;
     } catch (error) {
       if (signal.aborted) throw signal.reason;
       const facts = factsOf(error, seen, `${options.step}, attempt ${attempt} of ${tries}`, request);
       const refusal = error instanceof Refusal ? error : undefined;
       if (refusal !== undefined && refusal.status < 500 && refusal.status !== 429) {
+        // An answer, if not the one hoped for: the service is reached again.
+        reached();
         refusal.facts = facts;
         throw refusal;
       }
@@ -51,6 +68,13 @@ export async function call(
         }
         throw new Failure('No connection', facts, { cause: error instanceof NoToken ? error.cause : error });
       }
+      const unreached =
+        seen.token !== undefined &&
+        (seen.status === undefined || (refusal !== undefined && refusal.code === ''));
+      if (unreached) {
+        told = true;
+        options.trying?.(attempt + 1, tries);
+      } else reached();
       await wait(pause, signal);
     }
   }

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { open, stat } from 'node:fs/promises';
 import type { Clip } from '../../records.js';
 import type { BackendClient } from './backend.js';
-import { call, PART_TIMEOUT, TIMEOUT, wait } from './call.js';
+import { call, PART_TIMEOUT, TIMEOUT, wait, type Trying } from './call.js';
 import { estimator, type Estimate } from './estimate.js';
 import { Failure, Refusal } from './failure.js';
 
@@ -56,10 +56,11 @@ export async function findClips(
   onProgress: OnProgress,
   signal: AbortSignal,
   tuning: Tuning = {},
+  trying?: Trying,
 ): Promise<FoundClip[]> {
   const size = (await stat(pictures)).size;
   const now = tuning.now ?? Date.now;
-  const pauses = tuning.pauses;
+  const retries = { pauses: tuning.pauses, trying };
   const estimate = estimator(length.duration, now);
   const timer = setInterval(() => {
     const told = estimate.tell();
@@ -79,7 +80,7 @@ export async function findClips(
         const answer = await call(backend, 'POST', '/games', signal, {
           body,
           step: 'create the game',
-          pauses,
+          ...retries,
         });
         current = fresh;
         const given = textField(answer, 'id');
@@ -93,7 +94,7 @@ export async function findClips(
       }
       const path = `/games/${encodeURIComponent(current)}`;
       try {
-        const look = await call(backend, 'GET', path, signal, { step: 'ask how the game is', pauses });
+        const look = await call(backend, 'GET', path, signal, { step: 'ask how the game is', ...retries });
         const status = textField(look, 'status');
         if (status === 'done') return clipsOf(look);
         if (status === 'failed') {
@@ -117,12 +118,12 @@ export async function findClips(
           upload.received = received.size;
           await send(backend, path, pictures, size, partSize, received, upload, estimate, signal, {
             now,
-            pauses,
+            ...retries,
           });
           estimate.over();
           const started = await call(backend, 'POST', `${path}/start`, signal, {
             step: 'start the clipping',
-            pauses,
+            ...retries,
           });
           if (textField(started, 'status') === 'failed') kept = reasonOf(started);
         } else {
@@ -161,7 +162,7 @@ async function send(
   upload: Upload,
   estimate: Estimate,
   signal: AbortSignal,
-  tuning: { now: () => number; pauses: readonly number[] | undefined },
+  tuning: { now: () => number; pauses: readonly number[] | undefined; trying: Trying | undefined },
 ): Promise<void> {
   const missing: number[] = [];
   let left = 0;
@@ -182,6 +183,7 @@ async function send(
         timeout: PART_TIMEOUT,
         step: `send part ${n} of ${upload.parts}`,
         pauses: tuning.pauses,
+        trying: tuning.trying,
       });
       upload.received += 1;
       sent += bytes.length;

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import {
   blurCommands,
   chapters,
@@ -9,6 +12,7 @@ import {
   fileName,
   frameRate,
   metadata,
+  ownPicture,
   readPart,
   readProbe,
   safeName,
@@ -17,7 +21,9 @@ import {
   type VideoFacts,
 } from './commands.js';
 import type { PlaylistEntry } from '../../playlist.js';
-import { aClip, aGame } from '../testing/folder.js';
+import { aClip, aGame, removeTempFolders, tempFolder } from '../testing/folder.js';
+
+afterAll(removeTempFolders);
 
 const facts = (width: number, height: number, fps = 30, sound = true): VideoFacts => ({
   width,
@@ -31,6 +37,7 @@ describe('names', () => {
     ['a/b:c', 'a b c'],
     ['/\\:*?"<>|', ''],
     ['x\u0000y\u001fz\u007fw', 'x y z w'],
+    ['x\u0085y\u009bz\u2028w', 'x y z w'],
     ['  Attacco \t\n  zona  ', 'Attacco zona'],
     ['Età già Über', 'Età già Über'],
   ])('safeName(%j) is %j', (text, safe) => {
@@ -334,6 +341,45 @@ describe('the join files', () => {
     expect(metadata(text)).toBe(escaped);
   });
 
+  it("starts the chapters after the first part's priming, rounded up to the millisecond", () => {
+    const marks = [
+      { length: 1.5, title: 'A' },
+      { length: 0.4, title: 'B' },
+    ];
+    expect(chapters(marks, 0.021333)).toBe(
+      ';FFMETADATA1\n' +
+        '[CHAPTER]\nTIMEBASE=1/1000\nSTART=0\nEND=1522\ntitle=A\n' +
+        '[CHAPTER]\nTIMEBASE=1/1000\nSTART=1522\nEND=1900\ntitle=B\n',
+    );
+  });
+
+  it.each([
+    [25, true, 0.12],
+    [30, true, 0.1],
+    [60, true, 0.1],
+    [25, false, 0],
+    // two pictures a second make no dissolve
+    [2, true, 0],
+  ])('finds the first picture of its own at %s fps (dissolved: %s) after %s s', (fps, dissolved, seconds) => {
+    expect(ownPicture(fps, dissolved)).toBeCloseTo(seconds, 9);
+  });
+
+  it('starts a dissolved chapter on its own picture, and never the first one', () => {
+    expect(
+      chapters(
+        [
+          { length: 1, title: 'A', own: 0.12 },
+          { length: 1, title: 'B', own: 0.12 },
+        ],
+        0.021333,
+      ),
+    ).toBe(
+      ';FFMETADATA1\n' +
+        '[CHAPTER]\nTIMEBASE=1/1000\nSTART=0\nEND=1142\ntitle=A\n' +
+        '[CHAPTER]\nTIMEBASE=1/1000\nSTART=1142\nEND=2000\ntitle=B\n',
+    );
+  });
+
   it('writes a chapter a clip, numbering the untitled ones', () => {
     expect(
       chapters([
@@ -343,10 +389,49 @@ describe('the join files', () => {
       ]),
     ).toBe(
       ';FFMETADATA1\n' +
-        '[CHAPTER]\nTIMEBASE=1/1000\nSTART=0\nEND=2000\ntitle=Attacco \\= 1\\; zona\n' +
-        '[CHAPTER]\nTIMEBASE=1/1000\nSTART=2000\nEND=3500\ntitle=2\n' +
-        '[CHAPTER]\nTIMEBASE=1/1000\nSTART=3500\nEND=3834\ntitle=3\n',
+        '[CHAPTER]\nTIMEBASE=1/1000\nSTART=0\nEND=2001\ntitle=Attacco \\= 1\\; zona\n' +
+        '[CHAPTER]\nTIMEBASE=1/1000\nSTART=2001\nEND=3501\ntitle=2\n' +
+        '[CHAPTER]\nTIMEBASE=1/1000\nSTART=3501\nEND=3834\ntitle=3\n',
     );
+  });
+});
+
+describe('control characters in a title', () => {
+  const TITLES: Array<[string, string]> = [
+    ['Pick\u0000and roll', 'Pick and roll'],
+    ['Zona\r[CHAPTER]\rSTART=0', 'Zona [CHAPTER] START=0'],
+    ['Uscita\u001b[31m rossa\u007f', 'Uscita [31m rossa'],
+    ['Contro\u0085piede\u2028lungo', 'Contro piede lungo'],
+    ['\u0000\u0001\t', '5'],
+  ];
+  const clips = TITLES.map(([title], i) => ({ length: 1 + i, title }));
+
+  it('never reach the chapters file, so that FFmpeg reads one chapter a clip with its title', () => {
+    const text = chapters(clips);
+    // eslint-disable-next-line no-control-regex
+    expect(text.replace(/\n/g, '')).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+    const file = join(tempFolder(), 'chapters.txt');
+    writeFileSync(file, text);
+    const read = JSON.parse(
+      execFileSync(
+        'ffprobe',
+        ['-v', 'error', '-f', 'ffmetadata', '-i', file, '-show_chapters', '-of', 'json'],
+        {
+          encoding: 'utf8',
+        },
+      ),
+    ) as { chapters: Array<{ tags?: { title?: string } }> };
+    expect(read.chapters.map((chapter) => chapter.tags?.title)).toEqual(TITLES.map(([, title]) => title));
+  });
+
+  it('never reach the name of a clip in the zip', () => {
+    expect(clips.map(({ title }, i) => entryName(i, clips.length, title))).toEqual([
+      '01 Pick and roll.mp4',
+      '02 Zona [CHAPTER] START=0.mp4',
+      '03 Uscita [31m rossa.mp4',
+      '04 Contro piede lungo.mp4',
+      '05.mp4',
+    ]);
   });
 });
 
@@ -355,23 +440,33 @@ describe('readPart', () => {
     [
       'a cut with pictures',
       {
-        format: { duration: '0.384000' },
+        format: { start_time: '0.000000', duration: '0.384000' },
         streams: [
           { codec_type: 'video', nb_frames: '9' },
           { codec_type: 'audio', nb_frames: '18' },
         ],
+        packets: [{ pts_time: '0.000000' }, { pts_time: '0.160000' }, { pts_time: '-0.021333' }],
       },
-      { length: 0.384, pictures: 9 },
+      { length: 0.384, pictures: 9, early: 0.021333 },
+    ],
+    [
+      'a cut whose first packets start with it',
+      {
+        format: { start_time: '0.000000', duration: '2.000000' },
+        streams: [{ codec_type: 'video', nb_frames: '50' }],
+        packets: [{ pts_time: '0.000000' }, { pts_time: '0.080000' }],
+      },
+      { length: 2, pictures: 50, early: 0 },
     ],
     [
       'a cut of sound alone',
       { format: { duration: '1.000000' }, streams: [{ codec_type: 'audio', nb_frames: '45' }] },
-      { length: 1, pictures: 0 },
+      { length: 1, pictures: 0, early: 0 },
     ],
     [
       'an answer without figures',
       { format: {}, streams: [{ codec_type: 'video' }] },
-      { length: 0, pictures: 0 },
+      { length: 0, pictures: 0, early: 0 },
     ],
   ])('reads %s', (_name, answer, expected) => {
     expect(readPart(JSON.stringify(answer))).toEqual(expected);

@@ -10,8 +10,8 @@ export type Kind = DownloadKind;
 export const NAME_BYTES = 254;
 
 /**
- * The characters Windows and macOS refuse in file names, and the control characters, become blanks; runs of
- * white space become one blank; the ends are trimmed.
+ * The characters Windows and macOS refuse in file names, and the control characters (C0, DEL and C1), become
+ * blanks; runs of white space become one blank; the ends are trimmed.
  */
 export function safeName(text: string): string {
   return text.replace(FORBIDDEN, ' ').replace(/\s+/g, ' ').trim();
@@ -19,7 +19,18 @@ export function safeName(text: string): string {
 
 // The control characters are the point here, not a typing slip.
 // eslint-disable-next-line no-control-regex
-const FORBIDDEN = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
+const FORBIDDEN = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+/**
+ * A chapter's title without control characters: a NUL ends a value early in FFmpeg's reader and a carriage
+ * return starts a line, so either would cut the title short or make a chapter of its own.
+ */
+export function plainTitle(text: string): string {
+  return text.replace(CONTROL, ' ').replace(/\s+/g, ' ').trim();
+}
 
 /** The longest start of `text` whose UTF-8 form holds at most `bytes` bytes, never splitting a character. */
 export function within(text: string, bytes: number): string {
@@ -102,21 +113,44 @@ export function readProbe(output: string): VideoFacts {
   return facts;
 }
 
-export const PART_ENTRIES = 'format=duration:stream=codec_type,nb_frames';
+export const PART_ENTRIES = 'format=start_time,duration:stream=codec_type,nb_frames:packet=pts_time';
+/** The first packets are enough to see the sound's priming, which comes first. */
+export const PART_PACKETS = '%+#8';
 
-/** What a cut file holds, from ffprobe's JSON answer: its length as the concat join counts it, and its pictures. */
-export function readPart(output: string): { length: number; pictures: number } {
-  const parsed = JSON.parse(output) as { format?: { duration?: unknown }; streams?: unknown };
+/** A cut file as the join sees it. */
+export interface PartFacts {
+  /** Its length as the concat join counts it. */
+  length: number;
+  pictures: number;
+  /**
+   * Seconds of packets before its start: the sound encoder's priming. The join keeps the first part's, and so
+   * shows every picture that much after the sum of the lengths before it.
+   */
+  early: number;
+}
+
+/** What a cut file holds, from ffprobe's JSON answer. */
+export function readPart(output: string): PartFacts {
+  const parsed = JSON.parse(output) as {
+    format?: { duration?: unknown; start_time?: unknown };
+    streams?: unknown;
+    packets?: unknown;
+  };
   const streams = (Array.isArray(parsed.streams) ? parsed.streams : []) as Array<{
     codec_type?: unknown;
     nb_frames?: unknown;
   }>;
+  const packets = (Array.isArray(parsed.packets) ? parsed.packets : []) as Array<{ pts_time?: unknown }>;
   const picture = streams.find((stream) => stream?.codec_type === 'video');
   const pictures = Number(picture?.nb_frames);
   const length = Number(parsed.format?.duration);
+  const start = Number(parsed.format?.start_time ?? 0);
+  const first = Math.min(...packets.map((packet) => Number(packet?.pts_time)).filter(Number.isFinite));
+  const early = start - first;
   return {
     length: Number.isFinite(length) && length > 0 ? length : 0,
     pictures: Number.isFinite(pictures) ? pictures : 0,
+    early: Number.isFinite(early) && early > 0 ? early : 0,
   };
 }
 
@@ -360,15 +394,43 @@ export function metadata(text: string): string {
   return text.replace(/[=;#\\\n]/g, (character) => `\\${character}`);
 }
 
-/** The chapters file: one chapter a clip, in milliseconds from the start of the joined video. */
-export function chapters(clips: ReadonlyArray<{ length: number; title: string | undefined }>): string {
+/**
+ * Seconds from a cut's start to its first picture wholly its own: after the dissolve from the clip before it,
+ * when it has one; a dissolve shorter than a frame is not made.
+ */
+export function ownPicture(fps: number, dissolved: boolean): number {
+  if (!dissolved || DISSOLVE * fps < 1) return 0;
+  return Math.ceil(DISSOLVE * fps - 1e-6) / fps;
+}
+
+/** Milliseconds at or after a time, so that a chapter never starts on the frame before its own. */
+function msFrom(seconds: number): number {
+  return Math.ceil(seconds * 1000 - 1e-6);
+}
+
+/**
+ * The chapters file: one chapter a clip, in milliseconds from the start of the joined video. The join puts
+ * each part after the lengths of the ones before it, and every picture `shift` seconds later still; a chapter
+ * starts `own` seconds into its part, on its first picture that is not the clip before it dissolving.
+ */
+export function chapters(
+  clips: ReadonlyArray<{ length: number; title: string | undefined; own?: number }>,
+  shift = 0,
+): string {
   let text = ';FFMETADATA1\n';
+  const starts: number[] = [];
   let sum = 0;
-  clips.forEach(({ length, title }, i) => {
-    const start = Math.round(sum * 1000);
+  // The first chapter starts the video, before any picture; the others on their first picture of their own.
+  for (const { length, own = 0 } of clips) {
+    starts.push(starts.length === 0 ? 0 : msFrom(sum + shift + own));
     sum += length;
-    const end = Math.round(sum * 1000);
-    const name = title === undefined || title === '' ? String(i + 1) : title;
+  }
+  clips.forEach(({ title }, i) => {
+    const start = starts[i]!;
+    // The last chapter ends with the video.
+    const end = Math.max(start, starts[i + 1] ?? Math.round(sum * 1000));
+    const plain = plainTitle(title ?? '');
+    const name = plain === '' ? String(i + 1) : plain;
     text += `[CHAPTER]\nTIMEBASE=1/1000\nSTART=${start}\nEND=${end}\ntitle=${metadata(name)}\n`;
   });
   return text;

@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DownloadStatus } from '../../download-status.js';
+import { DISSOLVE } from '../../transition.js';
 import { Failure } from '../clipping/failure.js';
 import { processesWhere } from '../testing/processes.js';
 import { library, probeJson, TEAM, type GamePlan } from './fixture.js';
@@ -51,6 +52,11 @@ afterEach(() => {
 let roots = 0;
 const root = () => join(top, `library-${roots++}`);
 
+// The sound encoder's priming (1024 samples at 48 kHz) in milliseconds, rounded up: the join shows every
+// picture that much after the sum of the clips' lengths, and the chapters follow the pictures.
+const PRIMING = 22;
+// At 30 fps the dissolve from the clip before takes three whole frames: a chapter starts after them.
+const DISSOLVED = 100;
 const SMALL: Omit<GamePlan, 'clips'> = { width: 320, height: 180, fps: 30, seconds: 12, sound: true };
 const LARGE_SILENT: Omit<GamePlan, 'clips'> = { width: 640, height: 360, fps: 25, seconds: 12, sound: false };
 
@@ -214,7 +220,7 @@ describe('the mp4 kind', () => {
       start(f.library, TEAM, f.playlist.id, 'mp4', ['', '']);
       expect(await settled()).toMatchObject({ state: 'ready', done: 2, total: 2 });
       const probed = probeJson(finished()!.path, '-show_streams', '-show_chapters') as unknown as Streams;
-      expect(probed.chapters.map((c) => Number(c.start))).toEqual([0, 3000]);
+      expect(probed.chapters.map((c) => Number(c.start))).toEqual([0, 3000 + PRIMING]);
       expect(probed.streams.filter((s) => s.codec_type === 'video')).toHaveLength(1);
     },
   );
@@ -238,9 +244,9 @@ describe('the mp4 kind', () => {
       const { path } = finished()!;
       const probed = probeJson(path, '-show_streams', '-show_chapters', '-show_format') as unknown as Streams;
       expect(probed.chapters.map((c) => [Number(c.start), Number(c.end), c.tags?.title])).toEqual([
-        [0, 1500, 'Uno = 1; due'],
-        [1500, 3500, '2'],
-        [3500, 4700, 'Tre #3'],
+        [0, 1500 + PRIMING + DISSOLVED, 'Uno = 1; due'],
+        [1500 + PRIMING + DISSOLVED, 3500 + PRIMING + DISSOLVED, '2'],
+        [3500 + PRIMING + DISSOLVED, 4700, 'Tre #3'],
       ]);
       const video = probed.streams.filter((s) => s.codec_type === 'video');
       const audio = probed.streams.filter((s) => s.codec_type === 'audio');
@@ -305,14 +311,19 @@ describe('the mp4 kind', () => {
     },
   );
 
-  it(
-    'starts each chapter within a frame of its clip over many short clips',
+  it.each([
+    ['without sound', false, false],
+    ['with sound', true, false],
+    ['with sound and the transitions', true, true],
+  ])(
+    "starts each chapter on its clip's first picture of its own over many short clips, %s",
     { timeout: 180_000 },
-    async () => {
-      // 0.37 s clips at 25 fps hold whole frames, so each cut is a little off its nominal length; the clips
-      // alternate between a red game and a blue one, so that the joined video shows where each begins.
+    async (_, sound, transitions) => {
+      // 0.37 s clips at 25 fps hold whole frames, so each cut is a little off its nominal length, and its sound
+      // runs past its pictures; the clips alternate between a red game and a blue one, so that the joined video
+      // shows where each begins, and a dissolve shows as the colours mixed.
       const clips = Array.from({ length: 15 }, (_, i) => ({ start: 0.5 + i * 0.6, end: 0.87 + i * 0.6 }));
-      const plan = { width: 64, height: 36, fps: 25, seconds: 10, sound: false, clips };
+      const plan = { width: 64, height: 36, fps: 25, seconds: 10, sound, clips };
       const f = library(
         root(),
         [
@@ -320,7 +331,7 @@ describe('the mp4 kind', () => {
           { ...plan, picture: 'color=c=blue' },
         ],
         'Short',
-        { transitions: false },
+        { transitions },
       );
       const [red, blue] = f.games;
       f.playlist.items = clips.flatMap((_, i) => [
@@ -332,11 +343,33 @@ describe('the mp4 kind', () => {
       const { path } = finished()!;
       const probed = probeJson(path, '-show_chapters') as unknown as Streams;
       const starts = probed.chapters.map((c) => Number(c.start) / 1000);
-      const firsts = clipStarts(path);
-      expect(firsts).toHaveLength(30);
       expect(starts).toHaveLength(30);
-      const worst = Math.max(...starts.map((start, i) => Math.abs(start - firsts[i]!)));
-      expect(worst).toBeLessThanOrEqual(1 / 25 + 1e-3);
+      const frames = framesOf(path);
+      const colourOf = (i: number) => (i % 2 === 0 ? RED : BLUE);
+      const pure = (gray: number, i: number) => Math.abs(gray - colourOf(i)) <= 4;
+      // Where each clip first shows at all: its first frame, or the first of its dissolve over the clip before.
+      const firsts: number[] = [];
+      let seen = false; // the latest clip found has shown wholly
+      frames.forEach((frame, n) => {
+        const i = firsts.length;
+        if (n === 0 || (seen && i < 30 && !pure(frame.gray, i - 1))) {
+          firsts.push(frame.time);
+          seen = false;
+        }
+        if (pure(frame.gray, firsts.length - 1)) seen = true;
+      });
+      expect(firsts).toHaveLength(30);
+      // A player that jumps to the chapter shows the frame at or before its start (the first chapter starts
+      // before any picture): a picture wholly its clip's, not the clip before it nor their dissolve, and no
+      // later than the end of the dissolve.
+      const dissolve = transitions ? Math.ceil(DISSOLVE * 25) / 25 : 0;
+      const off = starts.flatMap((start, i) => {
+        const shown = frames.filter((frame) => frame.time <= start + 1e-6).at(-1) ?? frames[0]!;
+        return pure(shown.gray, i) && start < firsts[i]! + dissolve + 1 / 25
+          ? []
+          : [`${i}: ${start} shows ${shown.gray} at ${shown.time}, first ${firsts[i]}`];
+      });
+      expect(off).toEqual([]);
     },
   );
 
@@ -458,7 +491,9 @@ describe('the job', () => {
       start(f.library, TEAM, f.playlist.id, 'mp4', ['a', 'b']);
       expect(await settled()).toMatchObject({ state: 'ready' });
       const probed = probeJson(finished()!.path, '-show_chapters') as unknown as Streams;
-      expect(probed.chapters.map((c) => Math.round(Number(c.end) / 100) / 10)).toEqual([1, 2]);
+      // The second chapter (and so the end of the first) starts once its dissolve is over, a tenth in; the video
+      // ends a second after the first cut.
+      expect(probed.chapters.map((c) => Math.round(Number(c.end) / 100) / 10)).toEqual([1.1, 2]);
     },
   );
 
@@ -649,7 +684,12 @@ describe('the job', () => {
 });
 
 /** The times in a joined video where the picture turns from red to blue or back: where each clip begins. */
-function clipStarts(path: string): number[] {
+/** Red and blue as the gray of the joined video's pictures. */
+const RED = 76;
+const BLUE = 29;
+
+/** Each picture of a video, in time order, with its gray level (of a picture of one colour). */
+function framesOf(path: string): Array<{ time: number; gray: number }> {
   const times = execFileSync(
     'ffprobe',
     ['-v', 'error', '-select_streams', 'v', '-show_entries', 'packet=pts_time', '-of', 'csv=p=0', path],
@@ -663,12 +703,5 @@ function clipStarts(path: string): number[] {
     ...['-v', 'error', '-i', path, '-vf', 'scale=2:2,format=gray', '-fps_mode', 'passthrough'],
     ...['-f', 'rawvideo', 'pipe:1'],
   ]);
-  const starts: number[] = [];
-  let was: boolean | undefined;
-  times.forEach((time, n) => {
-    const isRed = raw[n * 4]! > 52; // red is 76 in gray, blue 29
-    if (isRed !== was) starts.push(time);
-    was = isRed;
-  });
-  return starts;
+  return times.map((time, n) => ({ time, gray: raw[n * 4]! }));
 }

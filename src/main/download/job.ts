@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { folderPrefix } from './leftovers.js';
 import { join, resolve } from 'node:path';
 import type { DownloadKind, DownloadStatus } from '../../download-status.js';
 import { entries, type PlaylistEntry, type Playlists } from '../../playlist.js';
@@ -19,12 +20,15 @@ import {
   fileName,
   JOIN_ARGUMENTS,
   lengthOf,
+  ownPicture,
   partName,
   PART_ENTRIES,
+  PART_PACKETS,
   PROBE_ENTRIES,
   readPart,
   readProbe,
   shapeFrom,
+  type PartFacts,
   type Shape,
   type VideoFacts,
 } from './commands.js';
@@ -85,7 +89,7 @@ export function start(
   const list = entries(playlist, library.games(teamId));
   if (list.length === 0) throw new Error(EMPTY);
   cancel();
-  const folder = mkdtempSync(join(tmpdir(), 'varnoli-download-'));
+  const folder = mkdtempSync(join(tmpdir(), folderPrefix()));
   const made: Job = {
     folder,
     path: join(folder, `download.${kind}`),
@@ -226,7 +230,19 @@ export async function cut(
   index: number,
   shape: Shape,
   transitions: boolean,
-): Promise<number> {
+): Promise<PartFacts> {
+  await cutOnly(made, library, list, index, shape, transitions);
+  return measure(made, index);
+}
+
+async function cutOnly(
+  made: Job,
+  library: DownloadLibrary,
+  list: readonly PlaylistEntry[],
+  index: number,
+  shape: Shape,
+  transitions: boolean,
+): Promise<void> {
   const plan = cutPlan(list, index, shape, transitions, (entry) => videoOf(library, entry.game));
   if (Math.round(lengthOf(plan.clip) * shape.fps) < 1) {
     throw failed(CANT_CUT, 'cut the clips', new Error('the clip has no picture left in its video'));
@@ -234,18 +250,27 @@ export async function cut(
   const { args, commands } = cutArguments(plan, shape, H264);
   if (commands !== undefined) await writeFile(join(made.folder, `cmd${index}.txt`), commands);
   await ffmpeg(made, args, CANT_CUT, 'cut the clips');
-  return measure(made, index);
 }
 
 /**
- * The length of a cut as made: whole frames, and sound that may run a little past them, so it differs from the
- * clip's own length; the join places each part after the ones before by these lengths.
+ * A cut as made: its length is whole frames, and sound that starts a little before them and may run past them,
+ * so it differs from the clip's own length; the join places each part after the ones before by these lengths.
  */
-async function measure(made: Job, index: number): Promise<number> {
+async function measure(made: Job, index: number): Promise<PartFacts> {
   const part = join(made.folder, partName(index));
   let output: string;
   try {
-    const args = ['-v', 'error', '-of', 'json', '-show_entries', PART_ENTRIES, part];
+    const args = [
+      '-v',
+      'error',
+      '-of',
+      'json',
+      '-read_intervals',
+      PART_PACKETS,
+      '-show_entries',
+      PART_ENTRIES,
+      part,
+    ];
     const probed = await run('ffprobe', args, {
       label: 'measure a cut',
       signal: made.stop.signal,
@@ -256,10 +281,10 @@ async function measure(made: Job, index: number): Promise<number> {
     if (made.stop.signal.aborted) throw error;
     throw failed(CANT_CUT, 'measure a cut', error);
   }
-  const { length, pictures } = readPart(output);
+  const facts = readPart(output);
   // An entry of sound alone is no clip to hand over.
-  if (pictures === 0) throw failed(CANT_CUT, 'measure a cut', new Error('the cut holds no pictures'));
-  return length;
+  if (facts.pictures === 0) throw failed(CANT_CUT, 'measure a cut', new Error('the cut holds no pictures'));
+  return facts;
 }
 
 /** The "zip" kind: each clip cut alone, stored, and deleted once stored. */
@@ -295,15 +320,31 @@ export async function joined(
   transitions: boolean,
 ): Promise<void> {
   const shape = await shapeOf(library, list, made.stop.signal);
-  const lengths: number[] = [];
-  for (let i = 0; i < list.length; i++) {
-    lengths.push(await cut(made, library, list, i, shape, transitions));
-    made.status.done = i + 1;
+  // Each cut is measured while the next one is made: run one after the other, the measures took a twelfth of
+  // the job.
+  const measures: Array<Promise<PartFacts>> = [];
+  try {
+    for (let i = 0; i < list.length; i++) {
+      await cutOnly(made, library, list, i, shape, transitions);
+      const measured = measure(made, i);
+      // Heard by the `Promise.all` below, or dropped with the job when a later cut fails first.
+      measured.catch(() => {});
+      measures.push(measured);
+      made.status.done = i + 1;
+    }
+  } finally {
+    // Nothing of this job runs on once it has ended, whichever way.
+    await Promise.allSettled(measures);
   }
+  const parts = await Promise.all(measures);
   made.stop.signal.throwIfAborted();
   await writeFile(join(made.folder, 'list.txt'), concatList(list.length));
-  const marks = lengths.map((length, i) => ({ length, title: titles[i] }));
-  await writeFile(join(made.folder, 'chapters.txt'), chapters(marks));
+  const marks = parts.map(({ length }, i) => ({
+    length,
+    title: titles[i],
+    own: ownPicture(shape.fps, transitions && i > 0),
+  }));
+  await writeFile(join(made.folder, 'chapters.txt'), chapters(marks, parts[0]?.early ?? 0));
   await ffmpeg(made, JOIN_ARGUMENTS, CANT_JOIN, 'join the clips');
   // The parts are in the joined file now; a ready job keeps only what it hands over.
   await Promise.all(list.map((_, i) => rm(join(made.folder, partName(i)), { force: true })));

@@ -121,6 +121,12 @@ describe('the body of a clip save', () => {
       { clips: [good], items: { P: { put: [{ clipId: 'A', at: -1 }], drop: [] } } },
     ],
     ['an undo record that drops numbers', { clips: [good], items: { P: { put: [], drop: [1] } } }],
+    ['players that are a number', [{ ...good, players: 5 }]],
+    ['tags holding a number', [{ ...good, tags: ['t', 3] }]],
+    ['a side that is no basket', [{ ...good, side: 'up' }]],
+    ['a period given as text', [{ ...good, period: '1' }]],
+    ['free throws given as text', [{ ...good, freeThrows: 'no' }]],
+    ['edited set to false', [{ ...good, edited: false }]],
   ])('refuses %s, leaving the game as it was', (_, body) => {
     const { lib } = library();
     const before = snapshot(lib.root);
@@ -134,5 +140,61 @@ describe('the body of a clip save', () => {
   it('keeps every field of a clip as sent and treats a bare list as a save without links', () => {
     const clip = { ...good, tags: ['t'], players: ['p'], edited: true, later: { kept: 1 } };
     expect(clipSave([clip])).toEqual({ clips: [clip], links: [], items: new Map() });
+  });
+});
+
+describe('drawings and notes in a clip save', () => {
+  const drawn = aClip({
+    id: 'D',
+    start: 10,
+    end: 20,
+    note: 'Late help from the weak side',
+    drawings: [
+      {
+        at: 12,
+        hold: 3,
+        shapes: [
+          {
+            kind: 'ellipse',
+            color: '#3b82f6',
+            width: 0.008,
+            points: [
+              [0.2, 0.3],
+              [0.4, 0.6],
+            ],
+          },
+          { kind: 'text', color: '#ffffff', width: 0.008, points: [[0.5, 0.1]], text: 'Here' },
+        ],
+      },
+    ],
+  });
+
+  it('stores them with the clip, on disk and after opening again', () => {
+    const { lib } = library();
+    lib.saveClips(GAME, clipSave([drawn]).clips);
+    expect(gameFile(lib).clips).toEqual([drawn]);
+    expect(new Library(lib.root).game(GAME)!.clips).toEqual([drawn]);
+  });
+
+  it.each<[string, Partial<Clip>, string]>([
+    ['a note of 10,000 characters', { note: 'x'.repeat(10_000) }, 'A note holds 280 characters at most'],
+    ['a drawing with no shapes', { drawings: [{ at: 12, hold: 3, shapes: [] }] }, 'A drawing needs a shape'],
+    [
+      'a hold of 60 s',
+      { drawings: [{ ...drawn.drawings![0]!, hold: 60 }] },
+      'A drawing stays 1 to 10 seconds',
+    ],
+    [
+      'a drawing past the clip',
+      { drawings: [{ ...drawn.drawings![0]!, at: 25 }] },
+      'A drawing must lie inside its clip',
+    ],
+  ])('refuses %s with its sentence, writing nothing', (_, fields, sentence) => {
+    const { lib } = library();
+    const before = snapshot(lib.root);
+    const body = { clips: [{ ...drawn, ...fields }], links: [] };
+    expect(() => clipSave(body)).toThrow(new Error(sentence));
+    expect(() => lib.saveClips(GAME, body.clips)).toThrow(new Error(sentence));
+    expect(snapshot(lib.root)).toEqual(before);
   });
 });

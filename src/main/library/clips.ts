@@ -1,12 +1,16 @@
 // Saving a game's clips as the film room sends them, with the playlists following the edit.
+import { marksRefusal } from '../../drawings.js';
 import type { Clip, Game } from '../../records.js';
+import type { Playlists } from '../../playlist.js';
 import type { ClipLink, PlaylistLibrary, UndoRecord } from './playlists.js';
 import { playlists, pruned, relink } from './playlists.js';
 import { writeTeamFile } from './team-files.js';
+import { mendClip } from '../../shapes.js';
 
 /** What saving clips needs of the library. */
 export interface ClipLibrary extends PlaylistLibrary {
   writeGame(game: Game): void;
+  clipsChanged(game: Game): void;
 }
 
 /** A clip save as the page sends it, in either of its forms, once its shape is known to be sound. */
@@ -38,28 +42,44 @@ export function clipSave(body: unknown): ClipSave {
  * Replaces the game's clips, sorted by start (equal starts keep their order), and makes the team's playlists
  * follow: relinked when the save carries links or undo records, then pruned of clips that are gone.
  */
+/** Answers the team's playlists when the save changed them, so that the page need not ask for them. */
 export function saveClips(
   library: ClipLibrary,
   id: number,
   clips: readonly Clip[],
   links: readonly ClipLink[] = [],
   items: ReadonlyMap<string, UndoRecord> = new Map(),
-): void {
+): Playlists | undefined {
   const game = library.game(id);
   if (!game) throw new Error(GAME_GONE);
   const sorted = [...checkedClips(clips)].sort((a, b) => a.start - b.start);
-  // The record in memory changes only once its file has.
-  library.writeGame({ ...game, clips: sorted });
-  game.clips = sorted;
-
+  // Both files are worked out before either is written: a playlists file that cannot be read fails the save
+  // with the game as it was.
   const file = playlists(library, game.teamId);
-  if (file.playlists.length === 0) return;
-  const relinked =
-    links.length > 0 || items.size > 0 ? relink(file.playlists, game.id, links, items) : file.playlists;
-  const { playlists: kept, dropped } = pruned(library, relinked);
-  if (relinked !== file.playlists || dropped) {
-    writeTeamFile(library, 'playlists', game.teamId, { last: file.last, playlists: kept });
+  const saved: Game = { ...game, clips: sorted };
+  let next: typeof file | undefined;
+  if (file.playlists.length > 0) {
+    const relinked =
+      links.length > 0 || items.size > 0 ? relink(file.playlists, game.id, links, items) : file.playlists;
+    // Pruning looks the clips up in memory, where this game must already have its new ones.
+    const { playlists: kept, dropped } = pruned(withGame(library, saved), relinked);
+    if (relinked !== file.playlists || dropped) next = { last: file.last, playlists: kept };
   }
+  // The record in memory changes only once its file has.
+  library.writeGame(saved);
+  game.clips = sorted;
+  library.clipsChanged(game);
+  if (next) writeTeamFile(library, 'playlists', game.teamId, next);
+  return next;
+}
+
+/** The library as it will be once `saved` is written: its games looked up with that one replaced. */
+function withGame(library: ClipLibrary, saved: Game): PlaylistLibrary {
+  return {
+    root: library.root,
+    settings: library.settings,
+    game: (id) => (id === saved.id ? saved : library.game(id)),
+  };
 }
 
 function checkedClips(clips: unknown): Clip[] {
@@ -71,6 +91,10 @@ function checkedClips(clips: unknown): Clip[] {
     if (typeof id !== 'string' || !bounded || !Number.isFinite(end) || !(start < end)) {
       throw new Error(BAD_CLIPS);
     }
+    const refusal = marksRefusal(clip);
+    if (refusal) throw new Error(refusal);
+    // Fields of another kind would be stored as sent and stop the film room that draws them.
+    if (mendClip(clip) !== clip) throw new Error(BAD_CLIPS);
   }
   return clips as Clip[];
 }

@@ -1,5 +1,5 @@
 // Adding, retrying and removing games: the library operations that start, restart and end imports.
-import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { isAbsolute } from 'node:path';
 import type { Game } from '../../records.js';
 import { cancel } from '../clipping/protocol.js';
@@ -7,7 +7,9 @@ import { Failure } from '../clipping/failure.js';
 import { probe, type Probe } from '../video/probe.js';
 import { dropUpload } from './import.js';
 import type { Library } from './library.js';
-import { prune } from './playlists.js';
+import { playlists, pruned } from './playlists.js';
+import { writeTeamFile } from './team-files.js';
+import { coachFailure } from './write-json.js';
 import { NoSuchTeam } from './team-files.js';
 
 /** The game's details from the add-game dialog. */
@@ -213,6 +215,9 @@ const removals = new WeakMap<Library, Map<number, Promise<void>>>();
  * Stops the game's import and waits for its end, gives its backend game up without waiting, and deletes the
  * game, its upload and its folder; its clips leave the team's playlists.
  */
+/** The mark of a game folder on its way out; one left by a removal cut short is swept at opening. */
+export const REMOVING = '.removing-';
+
 export function remove(library: Library, memory: Map<number, Game>, id: number): Promise<void> {
   let pending = removals.get(library);
   if (pending === undefined) removals.set(library, (pending = new Map()));
@@ -220,18 +225,36 @@ export function remove(library: Library, memory: Map<number, Game>, id: number):
   if (already !== undefined) return already;
   const game = memory.get(id);
   if (game === undefined) return Promise.resolve();
-  memory.delete(id);
   const removal = (async () => {
     await library.imports.stop(id);
+    await library.scrubs.stop(id);
+    // Worked out before anything changes: a playlists file that cannot be read leaves the game whole.
+    const file = playlists(library, game.teamId);
+    const without = {
+      root: library.root,
+      settings: library.settings,
+      game: (other: number) => (other === id ? undefined : library.game(other)),
+    };
+    const { playlists: kept, dropped } = pruned(without, file.playlists);
+    // One rename takes the folder out of the library at once, or fails with nothing changed: the game then
+    // stays listed and whole, instead of leaving the list and coming back at the next start.
+    const folder = library.folderOf(game);
+    const leaving = `${folder}${REMOVING}${Date.now()}`;
+    try {
+      renameSync(folder, leaving);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw coachFailure(error);
+    }
+    memory.delete(id);
+    library.folderNames.delete(id);
     const backend = library.backend;
     if (game.backendId !== undefined && backend !== undefined) {
       cancel(backend, game.backendId, { pauses: library.imports.tuning.pauses }).catch(() => {});
     }
     dropUpload(library, game.source);
-    // The folder it was read from, whatever its name.
-    rmSync(library.folderOf(game), { recursive: true, force: true });
-    library.folderNames.delete(id);
-    prune(library, game.teamId);
+    // What cannot be removed now is swept at the next opening.
+    rmSync(leaving, { recursive: true, force: true });
+    if (dropped) writeTeamFile(library, 'playlists', game.teamId, { last: file.last, playlists: kept });
   })().finally(() => pending.delete(id));
   pending.set(id, removal);
   return removal;

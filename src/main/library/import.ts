@@ -29,6 +29,7 @@ export function update(
   game.failure = failure;
   game.details = details;
   game.left = null;
+  delete game.trying;
   library.writeGame(game);
 }
 
@@ -69,6 +70,8 @@ export async function importGame(
   }
   // Also when the conversion had finished before a restart: the video is in the folder from then on.
   dropUpload(library, game.source);
+  // Made beside the clipping, which mostly waits on the network, so that the import takes no longer.
+  library.scrubs.want(game.id, folder);
   signal.throwIfAborted();
   update(library, game, 'clipping', COPYING);
 
@@ -92,6 +95,11 @@ export async function importGame(
     },
     signal,
     tuning,
+    (attempt, tries) => {
+      // In memory only, like the progress: the games list shows it while the retries last.
+      if (attempt === null) delete game.trying;
+      else game.trying = { attempt, tries };
+    },
   );
   signal.throwIfAborted();
 
@@ -104,6 +112,7 @@ export async function importGame(
   repad(game, paddingOf(library.settings), { before: 0, after: 0 });
   delete game.backendId;
   update(library, game, 'ready', 1);
+  library.clipsChanged(game);
   try {
     rmSync(pictures, { force: true });
   } catch {

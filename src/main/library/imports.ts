@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Game } from '../../records.js';
 import type { Tuning } from '../clipping/protocol.js';
 import { probe } from '../video/probe.js';
+import { SCRUB_MAKING } from '../video/scrub.js';
 import { details } from './details.js';
 import { dropUpload, importGame, update } from './import.js';
 import type { Library } from './library.js';
@@ -87,6 +88,9 @@ export class Imports {
       // removal, and opening does this for every ready game.
       const pictures = join(this.library.folderOf(game), 'pictures.mp4');
       if (existsSync(pictures)) rmSync(pictures, { force: true });
+      // A scrubbing copy cut short by the end of a run: made again when the film room asks for it.
+      const making = join(this.library.folderOf(game), SCRUB_MAKING);
+      if (existsSync(making)) rmSync(making, { force: true });
       dropUpload(this.library, game.source);
     }
   }

@@ -71,18 +71,55 @@ describe('opening', () => {
     }
   });
 
-  it.each([
-    ['null', null],
-    ['a number', 7],
-    ['a list', [1, 2]],
-  ])('sets aside a game whose clips hold %s, and opens the others', (_, bad) => {
+  it.each<[string, unknown[], string[]]>([
+    ['null', [null], ['A']],
+    ['a number and a list', [7, [1, 2]], ['A']],
+    ['a clip without bounds', [{ id: 'X', start: 5, period: 1 }], ['A']],
+    ['a clip that ends before it starts', [{ id: 'X', start: 5, end: 4 }], ['A']],
+  ])('opens a game whose clips hold %s, leaving those out', (_, bad, kept) => {
     const root = tempFolder();
-    put(root, '1/game.json', aGame({ id: 1, clips: [aClip(), bad] as never }));
-    put(root, '2/game.json', aGame({ id: 2, clips: [aClip({ id: undefined as never })] }));
+    put(
+      root,
+      '1/game.json',
+      aGame({ id: 1, status: 'failed', clips: [aClip({ id: 'A' }), ...bad] as never }),
+    );
     const library = new Library(root);
-    expect(library.setAside).toEqual(['1']);
-    expect(library.games().map((game) => game.id)).toEqual([2]);
-    expect(readdirSync(join(root, '1'))[0]).toMatch(/^game\.json\.corrupt-\d{10}$/);
+    expect(library.setAside).toEqual([]);
+    expect(library.game(1)!.clips.map((clip) => clip.id)).toEqual(kept);
+  });
+
+  it('mends the values of a game that no screen could draw, as absent or as what the screens draw', () => {
+    const root = tempFolder();
+    const clip = {
+      id: 'A',
+      start: 1,
+      end: 5,
+      period: '1',
+      side: 'up',
+      freeThrows: 'no',
+      players: 5,
+      tags: ['t', 3],
+      edited: false,
+    };
+    const game = {
+      ...aGame({ id: 1, status: 'failed' }),
+      opponent: 42,
+      clips: [clip],
+      date: '2026-99-99',
+      basket: 'middle',
+    };
+    delete (game as Partial<typeof game>).jerseys;
+    put(root, '1/game.json', game);
+    const opened = new Library(root).game(1)!;
+    expect(opened).toMatchObject({
+      opponent: '',
+      basket: 'left',
+      jerseys: { ours: '#ffffff', theirs: '#1f2937' },
+    });
+    expect(opened).not.toHaveProperty('date');
+    expect(opened.clips).toEqual([
+      { id: 'A', start: 1, end: 5, period: 1, side: 'left', freeThrows: false, tags: ['t'] },
+    ]);
   });
 
   it.each([
@@ -100,6 +137,95 @@ describe('opening', () => {
     expect(readFileSync(join(root, aside[0]!), 'utf8')).toBe(text);
     library.saveSettings({ teams: [{ id: 1, name: 'U18' }], teamId: 1 });
     expect(new Library(root).settings).toEqual({ teams: [{ id: 1, name: 'U18' }], teamId: 1 });
+  });
+
+  it.each([
+    ['a list', '[]'],
+    ['no teams', '{"club":"Virtus"}'],
+  ])(
+    'keeps every game reachable after settings that hold %s: their teams are made again, to be named',
+    (_, text) => {
+      const root = tempFolder();
+      put(root, 'settings.json', text);
+      put(root, '1/game.json', aGame({ id: 1, teamId: 7 }));
+      put(root, '2/game.json', aGame({ id: 2, teamId: 8 }));
+      put(root, '3/game.json', aGame({ id: 3, teamId: 7 }));
+      const library = new Library(root);
+      expect(library.settings.teams).toEqual([
+        { id: 7, name: '' },
+        { id: 8, name: '' },
+      ]);
+      expect(library.settings.teamId).toBe(7);
+      // The welcome screen's names and a new team are saved beside them.
+      const named = library.saveSettings({
+        ...library.settings,
+        club: 'Virtus',
+        teams: [
+          { id: 7, name: 'U18' },
+          { id: 8, name: '' },
+          { id: 9, name: 'U16' },
+        ],
+      });
+      expect(named.teams.map((team) => team.id)).toEqual([7, 8, 9]);
+      expect(new Library(root).games().map((game) => game.id)).toEqual([3, 2, 1]);
+    },
+  );
+
+  it('mends settings values of the wrong kind as absent, and refuses to save them', () => {
+    const root = tempFolder();
+    const stored = {
+      club: { name: 'Virtus' },
+      teams: [
+        { id: 1, name: 5 },
+        { id: 'x', name: 'Gone' },
+        { id: 2, name: 'U16' },
+      ],
+      teamId: 1,
+      volume: 'loud',
+      zoom: '5',
+      muted: 'yes',
+      language: 'fr',
+      positions: { '5': 12.5, '6': 'end' },
+      theme: 'kept as it came',
+    };
+    put(root, 'settings.json', stored);
+    const library = new Library(root);
+    expect(library.settings).toEqual({
+      teams: [
+        { id: 1, name: '' },
+        { id: 2, name: 'U16' },
+      ],
+      teamId: 1,
+      positions: { '5': 12.5 },
+      theme: 'kept as it came',
+    });
+    const before = snapshot(root);
+    for (const bad of [
+      { volume: 'loud' },
+      { volume: 2 },
+      { club: {} },
+      { teams: [{ id: 1, name: 5 }] },
+      { teamId: 'one' },
+      { language: 'fr' },
+      { transitions: 'on' },
+      { positions: { '5': 'end' } },
+      { zoom: null },
+    ]) {
+      expect(() => library.saveSettings({ ...library.settings, ...bad } as never)).toThrow(
+        new Error("These settings can't be saved"),
+      );
+    }
+    expect(snapshot(root)).toEqual(before);
+    // What the records allow stays allowed, fields of the page's own included.
+    library.saveSettings({
+      ...library.settings,
+      club: '',
+      volume: 0,
+      zoom: 7,
+      paddingBefore: 'x' as never,
+      extra: [1],
+    });
+    expect(library.settings).toMatchObject({ club: '', volume: 0, zoom: 7, extra: [1] });
   });
 
   it('keeps writing a game whose folder is not named by its id to that folder, and removes that folder', async () => {

@@ -2,13 +2,14 @@ import { randomUUID } from 'node:crypto';
 import {
   createWriteStream,
   existsSync,
+  lstatSync,
   mkdirSync,
   readdirSync,
   readFileSync,
   renameSync,
   rmSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Clip, Game, Settings } from '../../records.js';
@@ -16,11 +17,15 @@ import type { Player, TagButton } from '../../player.js';
 import type { PlaylistItem, Playlists } from '../../playlist.js';
 import { paddingOf, seconds } from '../../padding.js';
 import type { BackendClient } from '../clipping/backend.js';
-import { writeJson } from './write-json.js';
+import { coachFailure, NOT_SAVED, writeJson } from './write-json.js';
+import { Failure } from '../clipping/failure.js';
+import { badSettings, mendGame, mendSettings } from '../../shapes.js';
+import { changed } from './revisions.js';
 import { teamFile } from './team-files.js';
 import { FORMAT_VERSION, NewerLibrary } from './errors.js';
 import { repad } from './padding.js';
 import { Imports } from './imports.js';
+import { Scrubs } from './scrubs.js';
 import * as adding from './games.js';
 import * as rosters from './rosters.js';
 import * as lists from './playlists.js';
@@ -34,6 +39,7 @@ export type FailureListener = (error: unknown, details: string | null) => void;
 type Sent = { id: string; [field: string]: unknown };
 
 const TEAM_FOLDERS = ['rosters', 'tags', 'playlists'] as const;
+const BAD_SETTINGS = "These settings can't be saved";
 
 export class Library {
   readonly root: string;
@@ -46,6 +52,8 @@ export class Library {
   readonly folderNames = new Map<number, string>();
   /** The running imports, by game id. */
   readonly imports: Imports;
+  /** The scrubbing copies being made, one at a time. */
+  readonly scrubs = new Scrubs();
 
   constructor(root: string, backend?: BackendClient, onFailure: FailureListener = () => {}) {
     this.root = root;
@@ -58,7 +66,17 @@ export class Library {
     mkdirSync(join(root, 'uploads'), { recursive: true });
     const read: Array<{ folder: string; game: Game }> = [];
     for (const entry of readdirSync(root, { withFileTypes: true })) {
+      // A game folder replaced by a link leads out of the library: nothing is written through it.
+      if (entry.isSymbolicLink() && existsSync(join(root, entry.name, 'game.json'))) {
+        this.setLinkAside(entry.name);
+        continue;
+      }
       if (!entry.isDirectory()) continue;
+      // A game whose removal was cut short: its folder had already left the library.
+      if (entry.name.includes(adding.REMOVING)) {
+        rmSync(join(root, entry.name), { recursive: true, force: true });
+        continue;
+      }
       const game = this.readGame(entry.name);
       if (game) read.push({ folder: entry.name, game });
     }
@@ -75,6 +93,8 @@ export class Library {
       if (folder !== String(game.id)) this.folderNames.set(game.id, folder);
       opened.push(game);
     }
+    this.teamsOfGames();
+    this.sweepUploads();
     for (const game of opened) this.afterOpening(game);
     this.imports.fillFrameRates();
   }
@@ -96,16 +116,51 @@ export class Library {
     return this.byId.get(id);
   }
 
-  /** Writes the game's record to its "game.json". */
+  /** Writes the game's record to its "game.json"; never through a link that replaced the game's folder. */
   writeGame(game: Game): void {
-    writeJson(join(this.folderOf(game), 'game.json'), game);
+    const folder = this.folderOf(game);
+    let real = false;
+    try {
+      real = lstatSync(folder).isDirectory();
+    } catch {
+      // A folder that is gone is made by nothing here: the write below fails with the coach's words.
+      real = true;
+    }
+    if (!real) throw new Failure(NOT_SAVED, { step: 'save a file', result: 'the game folder is a link' });
+    writeJson(this.gameFile(game), game);
+  }
+
+  /** The file of a game's record. */
+  gameFile(game: Game | number): string {
+    return join(this.folderOf(game), 'game.json');
+  }
+
+  /**
+   * What the revision of a game's clips is kept under. Not the file's own: the file is also written for the
+   * import's status and the frame rate, which no film room edits and which must not refuse its saves.
+   */
+  clipsKey(game: Game | number): string {
+    return `${this.gameFile(game)}#clips`;
+  }
+
+  /** Called once a change of the game's clips is written. */
+  clipsChanged(game: Game): void {
+    changed(this.clipsKey(game));
+  }
+
+  get settingsFile(): string {
+    return join(this.root, 'settings.json');
   }
 
   /** Stores an uploaded video in "uploads" and answers its full path. */
   async receive(name: string, body: Readable): Promise<string> {
     const extension = uploadExtension(name);
     const folder = join(this.root, 'uploads');
-    mkdirSync(folder, { recursive: true });
+    try {
+      mkdirSync(folder, { recursive: true });
+    } catch (error) {
+      throw inCoachWords(error);
+    }
     // Names are the arrival time; two uploads within one millisecond take the next free one.
     let stamp = Date.now();
     while (existsSync(join(folder, `${stamp}${extension}`))) stamp++;
@@ -114,7 +169,7 @@ export class Library {
       await pipeline(body, createWriteStream(path, { flags: 'wx' }));
     } catch (error) {
       rmSync(path, { force: true });
-      throw error;
+      throw inCoachWords(error);
     }
     return path;
   }
@@ -125,13 +180,12 @@ export class Library {
     }
     // A team's id names its files: only a whole number may reach a path.
     if (!sent.teams.every(hasSafeId)) throw new TypeError('Every team needs a whole number as its id');
+    // A field of another kind would be stored as sent and stop the screens that read it.
+    if (badSettings(sent)) throw new Error(BAD_SETTINGS);
     const kept = new Set(sent.teams.map((team) => team.id));
     if (this.games().some((game) => !kept.has(game.teamId))) throw new Error('This team still has games');
-    for (const team of this.settings.teams) {
-      // A team stored with another kind of id never had a file.
-      if (kept.has(team.id) || !hasSafeId(team)) continue;
-      for (const folder of TEAM_FOLDERS) rmSync(teamFile(this.root, folder, team.id), { force: true });
-    }
+    // A team stored with another kind of id never had a file.
+    const dropped = this.settings.teams.filter((team) => !kept.has(team.id) && hasSafeId(team));
     const before = paddingOf(this.settings);
     const next: Settings = { ...sent };
     delete next.paddingBefore;
@@ -140,8 +194,20 @@ export class Library {
     const paddingAfter = seconds(sent.paddingAfter);
     if (paddingBefore !== undefined) next.paddingBefore = paddingBefore;
     if (paddingAfter !== undefined) next.paddingAfter = paddingAfter;
-    writeJson(join(this.root, 'settings.json'), next, false);
+    writeJson(this.settingsFile, next, false);
     this.settings = next;
+    // Only once the settings no longer hold the team: a write that fails leaves its files too.
+    for (const team of dropped) {
+      for (const folder of TEAM_FOLDERS) {
+        const file = teamFile(this.root, folder, team.id);
+        try {
+          rmSync(file, { force: true });
+        } catch (error) {
+          console.log("Settings: cannot remove a dropped team's file:", error);
+        }
+        changed(file);
+      }
+    }
     const after = paddingOf(next);
     if (after.before !== before.before || after.after !== before.after) this.repadReady();
     return next;
@@ -150,7 +216,11 @@ export class Library {
   /** Adds a game whose video is at `source` (a full path); completes once its import has started. */
   async add(source: unknown, info: unknown): Promise<Game> {
     const game = await adding.gameToAdd(this, source, info);
-    adding.keep(this, this.byId, game);
+    try {
+      adding.keep(this, this.byId, game);
+    } catch (error) {
+      throw inCoachWords(error);
+    }
     this.imports.startImport(game);
     return game;
   }
@@ -168,6 +238,7 @@ export class Library {
   /** Stops every running import; their games resume at the next opening. */
   close(): void {
     this.imports.stopAll();
+    this.scrubs.stopAll();
   }
 
   // Rosters, tag buttons and playlists are read from the team's file on every call and written whole.
@@ -240,15 +311,40 @@ export class Library {
     clips: readonly Clip[],
     links?: readonly ClipLink[],
     items?: ReadonlyMap<string, UndoRecord>,
-  ): void {
-    saveClips(this, id, clips, links, items);
+  ): Playlists | undefined {
+    return saveClips(this, id, clips, links, items);
   }
 
   private repadReady(): void {
     const padding = paddingOf(this.settings);
     for (const game of this.byId.values()) {
-      if (game.status === 'ready' && repad(game, padding)) this.writeGame(game);
+      if (game.status === 'ready' && repad(game, padding)) {
+        this.writeGame(game);
+        this.clipsChanged(game);
+      }
     }
+  }
+
+  /**
+   * Every game stays reachable: a team that a game names and the settings lack (settings set aside, or
+   * written without it) is made again, without a name for the coach to give it, and shown when none is.
+   */
+  private teamsOfGames(): void {
+    const known = new Set(this.settings.teams.map((team) => team.id));
+    const made: Settings['teams'] = [];
+    for (const game of this.games().reverse()) {
+      if (known.has(game.teamId) || !hasSafeId({ id: game.teamId })) continue;
+      known.add(game.teamId);
+      made.push({ id: game.teamId, name: '' });
+    }
+    if (made.length === 0) return;
+    console.log(`Making teams again for their games: ${made.map((team) => team.id).join(', ')}`);
+    const shown = this.settings.teams.some((team) => team.id === this.settings.teamId);
+    this.settings = {
+      ...this.settings,
+      teams: [...this.settings.teams, ...made],
+      teamId: shown ? this.settings.teamId : made[0]!.id,
+    };
   }
 
   private readGame(folder: string): Game | undefined {
@@ -267,9 +363,44 @@ export class Library {
     } catch {
       game = undefined;
     }
-    if (isGame(game)) return game;
-    this.setGameAside(folder);
-    return undefined;
+    const mended = mendGame(game);
+    if (mended === undefined) {
+      this.setGameAside(folder);
+      return undefined;
+    }
+    if (mended.setAside > 0) {
+      console.log(`Setting aside clips of a game file: ${file}: ${mended.setAside} left out`);
+    }
+    // Mended in memory; the file follows at the game's next write.
+    return mended.value;
+  }
+
+  private setLinkAside(name: string): void {
+    const link = join(this.root, name);
+    const aside = setFileAside(link);
+    console.log(`Setting aside a game folder that is a link: ${link} -> ${aside}`);
+    this.setAside.push(name);
+  }
+
+  /**
+   * Uploads that no game reads: an upload cut short by a kill, or one whose game was refused after it came.
+   * At opening nothing is on its way, so only a game's source is kept.
+   */
+  private sweepUploads(): void {
+    const folder = join(this.root, 'uploads');
+    const used = new Set(
+      this.games().map((game) => (typeof game.source === 'string' ? resolve(game.source) : '')),
+    );
+    for (const name of readdirSync(folder)) {
+      const file = join(folder, name);
+      if (used.has(resolve(file))) continue;
+      try {
+        rmSync(file, { recursive: true, force: true });
+        console.log(`Start: removed an upload no game reads: ${name}`);
+      } catch (error) {
+        console.log('Start: cannot remove an upload left behind:', error);
+      }
+    }
   }
 
   private setGameAside(folder: string): void {
@@ -286,9 +417,21 @@ export class Library {
       clip.id = randomUUID();
       changed = true;
     }
-    if (changed) this.writeGame(game);
+    if (changed) {
+      this.writeGame(game);
+      this.clipsChanged(game);
+    }
     this.imports.resume(game);
   }
+}
+
+/**
+ * A failure of the file system (a read-only or full disk, no permission) as the coach's sentence; the
+ * system's message, which names paths, stays its cause for the console and the reports.
+ */
+function inCoachWords(error: unknown): unknown {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return typeof code === 'string' && /^E[A-Z]+$/.test(code) ? coachFailure(error) : error;
 }
 
 function checkVersion(root: string): void {
@@ -320,10 +463,13 @@ function readSettings(file: string): Settings {
   } catch (error) {
     throw new Error(`${file} cannot be read: ${(error as Error).message}`, { cause: error });
   }
-  if (isRecord(value) && (value.teams === undefined || Array.isArray(value.teams))) {
-    return { ...value, teams: (value.teams ?? []) as Settings['teams'] } as Settings;
+  const mended = mendSettings(value);
+  if (mended !== undefined) {
+    if (mended.setAside > 0)
+      console.log(`Setting aside teams of a settings file: ${file}: ${mended.setAside}`);
+    return { ...mended.value, teams: mended.value.teams ?? [] };
   }
-  // JSON, but not settings (null, a list, a number): kept aside, and the library opens as a new one would.
+  // JSON, but not settings (null, a list, a number): kept aside; the games' teams are made again.
   console.log(`Setting aside a settings file: ${file} -> ${setFileAside(file)}`);
   return { teams: [], teamId: null };
 }
@@ -339,19 +485,9 @@ function setFileAside(file: string): string {
   return aside;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function hasSafeId(team: unknown): boolean {
   const id = typeof team === 'object' && team !== null ? (team as { id?: unknown }).id : undefined;
   return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
-}
-
-/** A game file holds a record with a numeric id and a list of clips that are each a record. */
-function isGame(value: unknown): value is Game {
-  if (!isRecord(value)) return false;
-  return typeof value.id === 'number' && Array.isArray(value.clips) && value.clips.every(isRecord);
 }
 
 /** The extension an upload keeps: that of the name it was sent under, in lower case, letters and digits only. */

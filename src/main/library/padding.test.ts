@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Clip, Game } from '../../records.js';
+import { marksRefusal } from '../../drawings.js';
 import { aClip, aGame, put, removeTempFolders, tempFolder } from '../testing/folder.js';
 import { Library } from './library.js';
 import { carried, moved, repad } from './padding.js';
@@ -138,6 +139,37 @@ describe('repad', () => {
       [200, 210],
     ]);
     expect(game.padding).toEqual({ before: 2, after: 2 });
+  });
+
+  it('keeps a drawing on its clip when a smaller padding moves an edge past its moment', () => {
+    const shapes = [
+      {
+        kind: 'line' as const,
+        color: '#ffffff',
+        width: 0.01,
+        points: [
+          [0, 0],
+          [1, 1],
+        ] as Array<[number, number]>,
+      },
+    ];
+    const game = gameWith([
+      {
+        start: 100,
+        end: 110,
+        drawings: [
+          { at: 100.5, hold: 3, shapes },
+          { at: 105, hold: 3, shapes },
+          { at: 109.8, hold: 3, shapes },
+        ],
+      },
+    ]);
+    repad(game, { before: 0, after: 0 });
+    const clip = game.clips[0]!;
+    expect([clip.start, clip.end]).toEqual([101, 109]);
+    expect(clip.drawings!.map((drawing) => drawing.at)).toEqual([101, 105, 109]);
+    // What the library stores, it takes back in the next save of the film room.
+    expect(marksRefusal(clip)).toBeNull();
   });
 
   it('answers no change when the padding is the one the clips carry', () => {

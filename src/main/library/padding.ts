@@ -37,7 +37,13 @@ export function repad(game: Game, to: Padding, from: Padding = carried(game)): b
         : Math.min(window.end, moved(clip.end, to.after - from.after));
     if (end <= start || (start === clip.start && end === clip.end)) continue;
     changed = true;
-    clips[i] = { ...clip, start, end };
+    // A drawing stays on the clip it was drawn on: its moment moves in with an edge that moves past it.
+    const drawings = clip.drawings?.map((drawing) =>
+      drawing.at >= start && drawing.at <= end
+        ? drawing
+        : { ...drawing, at: Math.min(end, Math.max(start, drawing.at)) },
+    );
+    clips[i] = drawings === undefined ? { ...clip, start, end } : { ...clip, start, end, drawings };
   }
   clips.sort((a, b) => a.start - b.start);
   game.padding = { before: to.before, after: to.after };

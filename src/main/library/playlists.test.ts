@@ -148,14 +148,6 @@ describe('playlist operations', () => {
     lib.orderPlaylist(TEAM, id, [clip('C'), clip('A'), clip('B')]);
     expect(ids(named(lib, 'One').items)).toEqual(['C', 'A', 'B']);
   });
-
-  it('fails on a playlists file that does not parse and leaves it as it was', () => {
-    const lib = library();
-    put(lib.root, 'playlists/5.json', '{"last": nul');
-    expect(() => lib.createPlaylist(TEAM, 'One', [])).toThrow(SyntaxError);
-    expect(() => prune(lib, TEAM)).toThrow(SyntaxError);
-    expect(readFileSync(join(lib.root, 'playlists', '5.json'), 'utf8')).toBe('{"last": nul');
-  });
 });
 
 describe('relink', () => {

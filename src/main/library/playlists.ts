@@ -5,6 +5,7 @@ import type { Playlist, PlaylistItem, Playlists } from '../../playlist.js';
 import { sameClip, withClips } from '../../playlist.js';
 import type { TeamLibrary } from './team-files.js';
 import { readTeamFile, writeTeamFile } from './team-files.js';
+import { mendPlaylists } from '../../shapes.js';
 
 /** What the playlist store needs of the library: the team files and the games in memory. */
 export interface PlaylistLibrary extends TeamLibrary {
@@ -64,7 +65,7 @@ export function checkClip(library: PlaylistLibrary, teamId: number, clip: Playli
 }
 
 export function playlists(library: TeamLibrary, teamId: number): Playlists {
-  const file = readTeamFile(library.root, 'playlists', teamId, NONE, isPlaylists);
+  const file = readTeamFile(library.root, 'playlists', teamId, NONE, mendPlaylists);
   return { last: file.last ?? null, playlists: file.playlists };
 }
 
@@ -243,20 +244,4 @@ export function prune(library: PlaylistLibrary, teamId: number): void {
 
 function itemKey(item: PlaylistItem): string {
   return `${item.gameId}/${item.clipId}`;
-}
-
-function isPlaylists(value: unknown): value is Playlists {
-  if (typeof value !== 'object' || value === null) return false;
-  const { last, playlists: lists } = value as Record<string, unknown>;
-  return (
-    (last === undefined || last === null || typeof last === 'string') &&
-    Array.isArray(lists) &&
-    lists.every(
-      (p: unknown) =>
-        typeof p === 'object' &&
-        p !== null &&
-        typeof (p as Playlist).id === 'string' &&
-        Array.isArray((p as Playlist).items),
-    )
-  );
 }

@@ -61,6 +61,12 @@ describe('players', () => {
     ['a full name of 61', [player('b'.repeat(30), null, 'a'.repeat(30))], 'The name is too long'],
     ['a number of four digits', [player('Rossi', '1234')], 'A number is 1 to 3 digits'],
     ['a number that is not text', [{ name: '', surname: 'Rossi', number: 7 }], 'A number is 1 to 3 digits'],
+    ['a name that is a number', [{ name: 5, surname: 'Rossi', number: null }], "This player can't be saved"],
+    [
+      'a surname that is an object',
+      [{ name: '', surname: { s: 'Rossi' }, number: null }],
+      "This player can't be saved",
+    ],
   ])('refuses the whole call for %s, writing nothing', (_, players, message) => {
     const lib = library();
     lib.addPlayers(TEAM, [player('Verdi', '1')]);
@@ -122,11 +128,16 @@ describe('players', () => {
 describe('tag buttons', () => {
   it('adds, saves in place and removes buttons, storing the colour as sent', () => {
     const lib = library();
-    lib.addTag(TEAM, { name: ' Press ', color: 'red' });
-    lib.addTag(TEAM, { name: 'Zone', color: 'anything' });
+    lib.addTag(TEAM, { name: ' Press ', color: '#ef4444' });
+    lib.addTag(TEAM, { name: 'Zone', color: '#3B82F6' });
     const [press, zone] = lib.tags(TEAM);
-    expect([press!.name, press!.color, zone!.name]).toEqual(['Press', 'red', 'Zone']);
-    lib.saveTag(TEAM, { id: press!.id, name: 'Full press', color: 'blue' });
+    expect([press!.name, press!.color, zone!.name, zone!.color]).toEqual([
+      'Press',
+      '#ef4444',
+      'Zone',
+      '#3B82F6',
+    ]);
+    lib.saveTag(TEAM, { id: press!.id, name: 'Full press', color: '#22c55e' });
     expect(lib.tags(TEAM).map((b) => b.name)).toEqual(['Full press', 'Zone']);
     lib.removeTag(TEAM, press!.id);
     expect(lib.tags(TEAM)).toEqual([zone]);
@@ -134,39 +145,50 @@ describe('tag buttons', () => {
 
   it('refuses the 31st button and a blank name, changing nothing', () => {
     const lib = library();
-    for (let n = 0; n < 30; n++) lib.addTag(TEAM, { name: `Tag ${n}`, color: 'red' });
+    for (let n = 0; n < 30; n++) lib.addTag(TEAM, { name: `Tag ${n}`, color: '#ef4444' });
     const before = snapshot(lib.root);
-    expect(() => lib.addTag(TEAM, { name: 'One more', color: 'red' })).toThrow(
+    expect(() => lib.addTag(TEAM, { name: 'One more', color: '#ef4444' })).toThrow(
       new Error('A team has 30 tags at most'),
     );
     expect(snapshot(lib.root)).toEqual(before);
     const other = library();
-    expect(() => other.addTag(TEAM, { name: '   ', color: 'red' })).toThrow(new Error('A tag needs a name'));
+    expect(() => other.addTag(TEAM, { name: '   ', color: '#ef4444' })).toThrow(
+      new Error('A tag needs a name'),
+    );
     expect(existsSync(join(other.root, 'tags'))).toBe(false);
+  });
+
+  it.each([
+    ['red'],
+    ['url(http://127.0.0.1:9/x)'],
+    ['#fff'],
+    ['#12345g'],
+    [' #22c55e'],
+    [42],
+    [null],
+    [undefined],
+  ])('refuses a colour that is not one, %j, in an addition and a save, changing nothing', (color) => {
+    const lib = library();
+    lib.addTag(TEAM, { name: 'Press', color: '#ef4444' });
+    const [press] = lib.tags(TEAM);
+    const before = snapshot(lib.root);
+    expect(() => lib.addTag(TEAM, { name: 'Zone', color })).toThrow(new Error("This colour can't be used"));
+    expect(() => lib.saveTag(TEAM, { id: press!.id, name: 'Press', color })).toThrow(
+      new Error("This colour can't be used"),
+    );
+    expect(snapshot(lib.root)).toEqual(before);
   });
 
   it('leaves the buttons alone when saving an id that is not there, whatever its name', () => {
     const lib = library();
-    lib.addTag(TEAM, { name: 'Press', color: 'red' });
+    lib.addTag(TEAM, { name: 'Press', color: '#ef4444' });
     const before = lib.tags(TEAM);
-    lib.saveTag(TEAM, { id: crypto.randomUUID(), name: '  ', color: 'blue' });
+    lib.saveTag(TEAM, { id: crypto.randomUUID(), name: '  ', color: '#3b82f6' });
     expect(lib.tags(TEAM)).toEqual(before);
   });
 });
 
 describe('team files', () => {
-  it.each(['rosters', 'tags'])('fails on a %s file that does not parse and leaves it as it was', (folder) => {
-    const lib = library();
-    put(lib.root, `${folder}/5.json`, '[{"id": ');
-    const change =
-      folder === 'rosters'
-        ? () => lib.addPlayers(TEAM, [player('Rossi')])
-        : () => lib.addTag(TEAM, { name: 'A', color: 'red' });
-    expect(change).toThrow(SyntaxError);
-    expect(change).toThrow(/JSON/);
-    expect(readFileSync(join(lib.root, folder, '5.json'), 'utf8')).toBe('[{"id": ');
-  });
-
   it('makes no file for a team the settings do not hold', () => {
     const lib = library();
     expect(() => lib.addPlayers(77, [player('Rossi')])).toThrow(NoSuchTeam);

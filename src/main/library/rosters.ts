@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Player, PlayerFields, ProblemKind, TagButton } from '../../player.js';
 import { check, MAX_PLAYERS, MAX_TAGS, numberText } from '../../player.js';
+import { isColour, mendPlayers, mendTags } from '../../shapes.js';
 import type { TeamLibrary } from './team-files.js';
 import { readTeamFile, writeTeamFile } from './team-files.js';
 
@@ -16,12 +17,18 @@ export const REFUSALS: Readonly<Record<ProblemKind, string>> = {
 };
 
 const ROSTER_FULL = 'A roster holds 26 players at most';
+const BAD_PLAYER = "This player can't be saved";
+const BAD_COLOUR = "This colour can't be used";
 const TAGS_FULL = 'A team has 30 tags at most';
 const NO_TAG_NAME = 'A tag needs a name';
 
 /** The player trimmed, keeping nothing else the page sent, when it passes the rule against `others`. */
 export function valid(player: unknown, others: readonly Player[]): PlayerFields {
   const sent = (typeof player === 'object' && player !== null ? player : {}) as Record<string, unknown>;
+  // A name of another kind would be stored as given and stop the screens that draw it.
+  if ([sent.name, sent.surname].some((field) => field !== undefined && typeof field !== 'string')) {
+    throw new Error(BAD_PLAYER);
+  }
   const number = sent.number;
   if (number !== undefined && number !== null && typeof number !== 'string')
     throw new Error(REFUSALS.badNumber);
@@ -42,7 +49,7 @@ export function tagName(name: unknown): string {
 }
 
 export function players(library: TeamLibrary, teamId: number): Player[] {
-  return readTeamFile(library.root, 'rosters', teamId, [], isList<Player>);
+  return readTeamFile(library.root, 'rosters', teamId, [], mendPlayers);
 }
 
 /** All or none: a refused player leaves the roster as it was. */
@@ -76,14 +83,14 @@ export function removePlayer(library: TeamLibrary, teamId: number, id: string): 
 }
 
 export function tags(library: TeamLibrary, teamId: number): TagButton[] {
-  return readTeamFile(library.root, 'tags', teamId, [], isList<TagButton>);
+  return readTeamFile(library.root, 'tags', teamId, [], mendTags);
 }
 
 export function addTag(library: TeamLibrary, teamId: number, sent: unknown): void {
   const buttons = tags(library, teamId);
   if (buttons.length >= MAX_TAGS) throw new Error(TAGS_FULL);
   const fields = record(sent);
-  buttons.push({ id: randomUUID(), name: tagName(fields.name), color: text(fields.color) });
+  buttons.push({ id: randomUUID(), name: tagName(fields.name), color: colour(fields.color) });
   writeTeamFile(library, 'tags', teamId, buttons);
 }
 
@@ -92,7 +99,7 @@ export function saveTag(library: TeamLibrary, teamId: number, id: string, sent: 
   const buttons = tags(library, teamId);
   const fields = record(sent);
   const next = buttons.map((button) =>
-    button.id === id ? { id, name: tagName(fields.name), color: text(fields.color) } : button,
+    button.id === id ? { id, name: tagName(fields.name), color: colour(fields.color) } : button,
   );
   writeTeamFile(library, 'tags', teamId, next);
 }
@@ -107,12 +114,14 @@ export function removeTag(library: TeamLibrary, teamId: number, id: string): voi
   );
 }
 
-function isList<T>(value: unknown): value is T[] {
-  return Array.isArray(value);
-}
-
 function record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+/** A colour and nothing else: the page sets it as a style, where anything else could fetch an address. */
+function colour(value: unknown): string {
+  if (!isColour(value)) throw new Error(BAD_COLOUR);
+  return value;
 }
 
 function text(value: unknown): string {

@@ -1,5 +1,6 @@
 import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { Failure } from '../clipping/failure.js';
+import { changed } from './revisions.js';
 
 const RETRY_PAUSE_MS = 100;
 
@@ -25,14 +26,15 @@ function noSpace(): NodeJS.ErrnoException {
 
 /** Every byte, however many calls the system needs; a call that takes none means the disk is full. */
 function writeWhole(fd: number, bytes: Buffer): void {
-  for (let done = 0; done < bytes.length; ) {
+  for (let done = 0; done < bytes.length;) {
     const written = disk.writeSync(fd, bytes, done, bytes.length - done);
     if (written <= 0) throw noSpace();
     done += written;
   }
 }
 
-function coachFailure(error: unknown): Failure {
+/** A failure of the disk in the coach's words, the system's own message kept as its cause. */
+export function coachFailure(error: unknown): Failure {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
   const syscall = (error as NodeJS.ErrnoException | undefined)?.syscall;
   const full = code === 'ENOSPC' || code === 'EDQUOT';
@@ -86,4 +88,5 @@ export function writeJson(file: string, value: unknown, flush = true): void {
       throw coachFailure(error);
     }
   }
+  changed(file);
 }

@@ -9,6 +9,7 @@ import { gameFile, gameList, gameRoutes, uploadRoute } from './routes/games.js';
 import { previewRoute, stillRoute } from './routes/preview.js';
 import { windowReport } from './routes/report.js';
 import { settingsRoute } from './routes/settings.js';
+import { dropRoute, finishRoute, partRoute, reserveRoute } from './routes/upload-parts.js';
 import { playerRoutes, playlistRoutes, tagRoutes } from './routes/teams.js';
 
 export type { Reporter } from './call.js';
@@ -61,6 +62,12 @@ export function route(call: Call): Route {
   const onGame = resource === 'games' && a !== undefined && DIGITS.test(a) && c === undefined;
   if (onGame && b !== undefined && method === 'GET') return gameFile;
   if (resource === 'uploads' && bare && method === 'POST') return uploadRoute;
+  if (resource === 'uploads' && a === 'parts' && c === undefined) {
+    if (b === undefined) return method === 'POST' ? reserveRoute : notAllowed;
+    if (method === 'PUT') return partRoute;
+    if (method === 'POST') return finishRoute;
+    return method === 'DELETE' ? dropRoute : notAllowed;
+  }
   if (resource === 'settings' && bare && (method === 'GET' || method === 'PUT')) return settingsRoute;
   if (onGame && b === 'clips' && method === 'PUT') return clipsRoute;
   if (resource === 'games' && bare && (method === 'GET' || method === 'POST')) {

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Library } from '../library/library.js';
 import { isPlainRefusal } from '../library/errors.js';
+import { Stale } from '../library/revisions.js';
 import { text } from './reply.js';
 
 /** What the start-up gives the server for reporting: handled failures, and the page's own errors. */
@@ -30,8 +31,12 @@ export interface Call {
 
 export type Route = (call: Call) => void | Promise<void>;
 
-/** Settings, uploads, clip-save and game routes: 500 with the message, reported unless a plain refusal. */
+/**
+ * Settings, uploads, clip-save and game routes: 500 with the message, reported unless a plain refusal; a save
+ * made from an older copy, 409.
+ */
 export function libraryFailure(call: Call, error: unknown): void {
+  if (error instanceof Stale) return answerFailure(call, 409, error);
   console.error(`Library: ${call.request.method} ${call.request.url}:`, error);
   if (!isPlainRefusal(error)) call.reporter?.failure(error, 'library');
   answerFailure(call, 500, error);
@@ -39,6 +44,7 @@ export function libraryFailure(call: Call, error: unknown): void {
 
 /** Roster, tag, playlist, preview and download routes: the coach's refusal as 400. */
 export function refused(call: Call, error: unknown): void {
+  if (error instanceof Stale) return answerFailure(call, 409, error);
   if (!isPlainRefusal(error) && !(error instanceof SyntaxError)) {
     console.error(`Library: ${call.request.method} ${call.request.url}:`, error);
   }
@@ -47,5 +53,7 @@ export function refused(call: Call, error: unknown): void {
 
 function answerFailure(call: Call, status: number, error: unknown): void {
   if (call.response.headersSent) return void call.response.destroy();
+  // What is left of a body refused half way (one over the size limit) would be read as the next request.
+  if (!call.request.complete) call.response.setHeader('connection', 'close');
   text(call.response, status, error instanceof Error ? error.message : String(error));
 }

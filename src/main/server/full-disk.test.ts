@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aClip, putEveryFile, snapshot } from '../testing/folder.js';
-import { ask } from '../testing/http.js';
+import { ask, TEST_KEY } from '../testing/http.js';
 import { smallDisk } from '../testing/small-disk.js';
 import { Library } from '../library/library.js';
 import { DISK_FULL } from '../library/write-json.js';
@@ -22,7 +22,7 @@ describe.skipIf(disk === undefined)('a library on a disk that fills', () => {
   beforeAll(async () => {
     root = join(disk!.path, 'Varnoli');
     putEveryFile(root, TEAM);
-    server = appServer(new Library(root), join(disk!.path, 'page'));
+    server = appServer(new Library(root), join(disk!.path, 'page'), { key: TEST_KEY });
     address = await listen(server);
   });
 

@@ -3,12 +3,13 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { aGame, put, removeTempFolders, tempFolder } from '../testing/folder.js';
-import { ask } from '../testing/http.js';
+import { aGame, put, removeTempFolders, snapshot, tempFolder } from '../testing/folder.js';
+import { ask, TEST_KEY } from '../testing/http.js';
 import { Library } from '../library/library.js';
 import { reportTo, route } from './api.js';
 import type { Call } from './call.js';
 import { appServer, listen } from './http.js';
+import { BODY_LIMIT } from './reply.js';
 import { downloadFile, downloadStart, downloadStatus } from './routes/download.js';
 import { clipsRoute } from './routes/clips.js';
 import { gameFile, gameList, gameRoutes, uploadRoute } from './routes/games.js';
@@ -32,9 +33,10 @@ beforeAll(async () => {
   const page = join(top, 'page');
   put(page, 'index.html', '<!doctype html><title>Varnoli</title>');
   put(page, 'assets/app.js', 'console.log(1)');
+  put(page, 'icon.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
   put(root, '123/game.json', aGame({ id: 123, teamId: 5 }));
   writeFileSync(join(root, '123', 'video.mp4'), Buffer.alloc(1000, 7));
-  server = appServer(new Library(root), page);
+  server = appServer(new Library(root), page, { key: TEST_KEY });
   address = await listen(server);
   reportTo({
     failure: (error, what) => failures.push({ error, what }),
@@ -66,6 +68,85 @@ describe('guard', () => {
     const answer = await ask(address, path, { method, headers: { host: `127.0.0.1:${port()}`, ...headers } });
     expect(answer.status).toBe(status);
     if (status === 403) expect(answer.body).toHaveLength(0);
+  });
+});
+
+describe("the run's key", () => {
+  const without = { 'x-varnoli-key': '' };
+  const calls: Array<[string, string, string, string?]> = [
+    ['the games', 'GET', '/api/games'],
+    ['a settings save', 'PUT', '/api/settings', JSON.stringify({ club: 'Taken', teams: [] })],
+    ["a game's deletion", 'DELETE', '/api/games/123'],
+    ["a game's video", 'GET', '/api/games/123/video.mp4'],
+    ['the download', 'GET', '/api/download/file'],
+    ['the page', 'GET', '/'],
+    ["a page's file", 'GET', '/assets/app.js'],
+    ['the page by HEAD', 'HEAD', '/'],
+  ];
+  const refusals: Array<[string, Record<string, string>]> = [
+    ['no key', without],
+    ['a wrong key', { 'x-varnoli-key': `${TEST_KEY.slice(0, -1)}A` }],
+    ['a longer key', { 'x-varnoli-key': `${TEST_KEY}A` }],
+    ['a wrong cookie', { ...without, cookie: `varnoli-key=${TEST_KEY.slice(1)}` }],
+    ['the key under another name', { ...without, cookie: `other-key=${TEST_KEY}` }],
+  ];
+
+  it.each(
+    calls.flatMap(([what, method, path, body]) =>
+      refusals.map(([how, headers]) => ({ what, method, path, body, how, headers })),
+    ),
+  )('$what with $how is 401 with nothing done or read', async ({ method, path, body, headers }) => {
+    const before = snapshot(root);
+    const answer = await ask(address, path, { method, headers, body });
+    expect(answer.status).toBe(401);
+    expect(answer.body).toHaveLength(0);
+    expect(answer.headers.connection).toBe('close');
+    expect(snapshot(root)).toEqual(before);
+  });
+
+  it.each([
+    ['the header', {}],
+    ['the cookie', { ...without, cookie: `theme=dark; varnoli-key=${TEST_KEY}` }],
+    ['the second of two cookies', { ...without, cookie: `varnoli-key=old; varnoli-key=${TEST_KEY}` }],
+  ])('opens the API, the game files and the page with the key in %s', async (_, headers) => {
+    expect((await ask(address, '/api/games', { headers })).status).toBe(200);
+    expect((await ask(address, '/api/games/123/video.mp4', { headers })).status).toBe(200);
+    expect((await ask(address, '/', { headers })).status).toBe(200);
+  });
+
+  it('sets the cookie from the address once and sends the browser on to "/"', async () => {
+    const answer = await ask(address, `/?key=${TEST_KEY}`, { headers: without });
+    expect(answer.status).toBe(303);
+    expect(answer.headers.location).toBe('/');
+    expect(answer.headers['set-cookie']).toEqual([
+      `varnoli-key=${TEST_KEY}; Path=/; HttpOnly; SameSite=Strict`,
+    ]);
+    const cookie = answer.headers['set-cookie']![0]!.split(';')[0]!;
+    expect((await ask(address, '/', { headers: { ...without, cookie } })).status).toBe(200);
+  });
+
+  it.each([
+    ['a wrong key', '/?key=nope', 'GET'],
+    ['an empty key', '/?key=', 'GET'],
+    ['the key with more', `/?key=${TEST_KEY}&next=/api/games`, 'GET'],
+    ['the key by POST', `/?key=${TEST_KEY}`, 'POST'],
+  ])('sets no cookie for %s', async (_, path, method) => {
+    const answer = await ask(address, path, { method, headers: without });
+    expect(answer.status).toBe(401);
+    expect(answer.headers['set-cookie']).toBeUndefined();
+  });
+});
+
+describe('every answer', () => {
+  it.each([
+    ['a JSON answer', '/api/games', {}],
+    ['a refusal', '/api/games', { 'x-varnoli-key': '' }],
+    ['a missing route', '/api/unknown', {}],
+    ['a game file', '/api/games/123/video.mp4', {}],
+    ['a page file', '/assets/app.js', {}],
+    ['a missing page file', '/missing.js', {}],
+  ])('is never sniffed for another type: %s', async (_, path, headers) => {
+    expect((await ask(address, path, { headers })).headers['x-content-type-options']).toBe('nosniff');
   });
 });
 
@@ -175,7 +256,7 @@ describe('links in the library', () => {
     const page = join(top, 'page');
     put(page, 'index.html', '<!doctype html>');
     symlinkSync(secret, join(page, 'leak.js'));
-    linked = appServer(new Library(home), page);
+    linked = appServer(new Library(home), page, { key: TEST_KEY });
     at = await listen(linked);
   });
 
@@ -250,10 +331,43 @@ describe("the page's files", () => {
     expect((await ask(address, '/assets')).status).toBe(404);
   });
 
+  it('answers the icon that browsers ask for by habit, /favicon.ico, with the page\'s own icon', async () => {
+    for (const path of ['/favicon.ico', '/icon.svg']) {
+      const icon = await ask(address, path);
+      expect(icon.status).toBe(200);
+      expect(icon.headers['content-type']).toBe('image/svg+xml');
+      expect(icon.text).toBe('<svg xmlns="http://www.w3.org/2000/svg"/>');
+    }
+  });
+
   it.each(['/', '/assets/app.js'])('forbids every frame to show %s', async (path) => {
     const answer = await ask(address, path);
-    expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(answer.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it("lets the document load only its own origin's files", async () => {
+    const policy = String((await ask(address, '/')).headers['content-security-policy']);
+    const directives = new Map(
+      policy.split(';').map((part) => {
+        const [name = '', ...values] = part.trim().split(/\s+/);
+        return [name, values.join(' ')];
+      }),
+    );
+    expect(Object.fromEntries(directives)).toEqual({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'style-src': "'self'",
+      'style-src-elem': "'self' 'unsafe-inline'",
+      'img-src': "'self' blob:",
+      'media-src': "'self' blob:",
+      'font-src': "'self'",
+      'connect-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'none'",
+      'form-action': "'self'",
+      'frame-ancestors': "'none'",
+    });
   });
 
   it.each([
@@ -349,7 +463,7 @@ describe('an upload that takes its time', () => {
 
   beforeAll(async () => {
     slowRoot = tempFolder();
-    slow = appServer(new Library(slowRoot), slowRoot, STALL);
+    slow = appServer(new Library(slowRoot), slowRoot, { key: TEST_KEY, bodyStallMs: STALL });
     await listen(slow);
   });
 
@@ -360,7 +474,7 @@ describe('an upload that takes its time', () => {
     const { port } = slow.address() as AddressInfo;
     const socket = connect(port, '127.0.0.1');
     socket.write(
-      `POST /api/uploads?name=game.mp4 HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\nx-varnoli: 1\r\n` +
+      `POST /api/uploads?name=game.mp4 HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\nx-varnoli: 1\r\nx-varnoli-key: ${TEST_KEY}\r\n` +
         `content-length: ${size}\r\nconnection: close\r\n\r\n`,
     );
     return socket;
@@ -409,6 +523,53 @@ describe('an upload that takes its time', () => {
     expect(await answer).toBe('');
     await vi.waitFor(() => expect(readdirSync(uploads)).toEqual(before), { timeout: 10_000 });
   });
+});
+
+describe('a body over the size limit', () => {
+  /** Sends the request whole and then another on the same connection; answers what came back. */
+  const overLimit = (
+    method: string,
+    path: string,
+  ): Promise<{ text: string; ended: boolean; error?: string }> =>
+    new Promise((resolve) => {
+      const { port } = new URL(address);
+      const socket = connect(Number(port), '127.0.0.1');
+      const size = BODY_LIMIT + 1024 * 1024;
+      let text = '';
+      let ended = false;
+      let error: string | undefined;
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+      socket.on('end', () => (ended = true));
+      socket.on('error', (failure) => (error = failure.message));
+      socket.on('close', () => resolve({ text, ended, error }));
+      socket.write(
+        `${method} ${path} HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\nx-varnoli: 1\r\n` +
+          `x-varnoli-key: ${TEST_KEY}\r\ncontent-length: ${size}\r\n\r\n`,
+      );
+      socket.write(Buffer.alloc(size, 32), () =>
+        socket.write(
+          `GET /api/games HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\nx-varnoli-key: ${TEST_KEY}\r\n\r\n`,
+        ),
+      );
+    });
+
+  it.each([
+    ['PUT', '/api/settings', 500],
+    ['POST', '/api/games', 500],
+    ['POST', '/api/teams/5/tags', 400],
+  ])(
+    '%s %s is refused and its connection closed, not left to the next request',
+    async (method, path, status) => {
+      const { text, ended, error } = await overLimit(method, path);
+      expect(text.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+      expect(text.toLowerCase()).toContain('connection: close');
+      expect(text).toContain('The request is too large');
+      // One answer, then the server's own end of the connection rather than a reset after its wait.
+      expect(text.match(/HTTP\/1\.1 /g)).toHaveLength(1);
+      expect(error).toBeUndefined();
+      expect(ended).toBe(true);
+    },
+  );
 });
 
 describe('report', () => {

@@ -1,6 +1,9 @@
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { boxPage } from './boxes.js';
-import { browserArguments, browserCandidates, findBrowser, NoBrowser } from './browser.js';
+import { browserArguments, browserCandidates, findBrowser, NoBrowser, prepareProfile } from './browser.js';
 
 describe('finding the browser', () => {
   it('takes the browser the setting names, and says so when it cannot run', () => {
@@ -48,6 +51,15 @@ describe('finding the browser', () => {
   });
 
   it.each([
+    ['linux', ['--class=Varnoli']],
+    ['darwin', []],
+    ['win32', []],
+  ] as const)('names the window class the desktop entry looks for on %s', (platform, wanted) => {
+    const args = browserArguments('http://127.0.0.1:1/boot', {}, platform);
+    expect(args.filter((arg) => arg.startsWith('--class'))).toEqual(wanted);
+  });
+
+  it.each([
     [['it-CH', 'en-US'], '--accept-lang=it-CH,en-US'],
     [['it-IT', 'de --disable-web-security', ''], '--accept-lang=it-IT'],
     [[], undefined],
@@ -70,5 +82,20 @@ describe('the box page', () => {
     );
     expect(page).not.toContain('<img');
     expect(page).toContain('&#60;img src=x onerror=alert(1)&#62;');
+  });
+});
+
+describe("the browser's profile", () => {
+  it("is its owner's alone, since its cookies hold the run's key, also when it was made open before", () => {
+    const profile = join(mkdtempSync(join(tmpdir(), 'varnoli-profile-')), 'browser');
+    try {
+      mkdirSync(profile, { mode: 0o755 });
+      chmodSync(profile, 0o755);
+      prepareProfile(profile);
+      expect(statSync(profile).mode & 0o777).toBe(0o700);
+      expect(statSync(join(profile, 'Default')).mode & 0o777).toBe(0o700);
+    } finally {
+      rmSync(dirname(profile), { recursive: true, force: true });
+    }
   });
 });

@@ -1,5 +1,5 @@
 // Which installed browser shows the window, and how it is started.
-import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
+import { accessSync, chmodSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import { delimiter, join, win32 } from 'node:path';
 import { writeJson } from '../library/write-json.js';
 
@@ -96,6 +96,9 @@ export function findBrowser(
   );
 }
 
+/** The window's class on Linux desktops, as the installed desktop entry names it. */
+export const WINDOW_CLASS = 'Varnoli';
+
 const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{1,8})*$/;
 
 /**
@@ -105,6 +108,7 @@ const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{1,8})*$/;
 export function browserArguments(
   bootUrl: string,
   options: { debugPort?: number; headless?: boolean; languages?: readonly string[] } = {},
+  platform: NodeJS.Platform = process.platform,
 ): string[] {
   const args = [
     `--app=${bootUrl}`,
@@ -118,7 +122,13 @@ export function browserArguments(
     '--disable-default-apps',
     '--disable-extensions',
     '--password-store=basic',
+    // Date fields are written in the page's language (the coach's), not the browser's own, which a hidden
+    // browser or one without that translation keeps in English: "30/12/2026" in Italian.
+    '--enable-blink-features=LangAttributeAwareFormControlUI',
   ];
+  // The window's X11 class, which the desktop entry names (StartupWMClass), so that the desktop shows it as
+  // Varnoli with Varnoli's icon rather than as the browser.
+  if (platform === 'linux') args.push(`--class=${WINDOW_CLASS}`);
   // A hidden browser's screen is 800 by 600 unless told otherwise; the window would not fit.
   if (options.headless) args.push('--screen-info={1920x1080}');
   // Without its own translation of that language, or hidden, the browser tells the page "en-US" whatever the
@@ -151,6 +161,8 @@ export function prepareProfile(profile: string): void {
     ...(typeof translate === 'object' && translate !== null ? translate : {}),
     enabled: false,
   };
-  mkdirSync(folder, { recursive: true });
+  // The browser's cookies hold the run's key to the local server: the profile is its owner's alone.
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  if (process.platform !== 'win32') chmodSync(profile, 0o700);
   writeJson(file, preferences);
 }

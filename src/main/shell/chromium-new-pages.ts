@@ -87,26 +87,55 @@ export class NewPages {
     }
   }
 
-  async openInWindow(address: string): Promise<void> {
+  /** Opens the address in a new window of the shell's own; answers the window's target id. */
+  async openInWindow(address: string): Promise<string> {
     await this.host.whenReady();
     const context = this.host.context()!;
     this.creating++;
     try {
       const browser = await context.newCDPSession(this.host.main()?.page ?? this.host.boot()!);
+      let targetId: string;
       try {
-        const { targetId } = (await browser.send('Target.createTarget', {
+        ({ targetId } = (await browser.send('Target.createTarget', {
           url: address,
           newWindow: true,
         })) as {
           targetId: string;
-        };
+        });
         this.ownTargets.add(targetId);
       } finally {
         await browser.detach().catch(() => {});
       }
       await sleep(200);
+      return targetId;
     } finally {
       this.creating--;
+    }
+  }
+
+  /** Closes a window that `openInWindow` opened; nothing when the coach closed it already. */
+  async closeWindow(targetId: string): Promise<void> {
+    this.ownTargets.delete(targetId);
+    const context = this.host.context();
+    const page = this.host.main()?.page ?? this.host.boot();
+    if (!context || !page) return;
+    const browser = await context.newCDPSession(page).catch(() => undefined);
+    if (!browser) return;
+    try {
+      // A window closed while its page is still arriving can stay open though the browser says it closed:
+      // look again, and close it again, until it is gone.
+      for (let tries = 0; tries < 10; tries++) {
+        const { targetInfos } = (await browser.send('Target.getTargets')) as {
+          targetInfos: Array<{ targetId: string }>;
+        };
+        if (!targetInfos.some((info) => info.targetId === targetId)) return;
+        await browser.send('Target.closeTarget', { targetId }).catch(() => {});
+        await sleep(300);
+      }
+    } catch {
+      // the browser is going away: so is the window
+    } finally {
+      await browser.detach().catch(() => {});
     }
   }
 }

@@ -1,5 +1,5 @@
 // One app window of the Chromium shell: a page of the browser in app mode and its DevTools session.
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { FILES, NOTICE } from './bridge-page.js';
 import type { AppWindow, Bridge, BridgeHandler, WindowEvents } from './shell.js';
 import { netErrorCode, originAndPath } from './window-rule.js';
@@ -32,6 +32,7 @@ export class ChromiumWindow implements AppWindow {
     closed: [],
   };
   private closed = false;
+  private readonly cookies: Array<Parameters<BrowserContext['addCookies']>[0][number]> = [];
   private hung = false;
   private watching = false;
   private readonly unresponsiveAfter: number;
@@ -112,6 +113,25 @@ export class ChromiumWindow implements AppWindow {
     if (this.closed) return;
     this.closed = true;
     this.emit('closed');
+  }
+
+  async setCookie(url: string, name: string, value: string): Promise<void> {
+    const { hostname } = new URL(url);
+    const cookie = { name, value, domain: hostname, path: '/', httpOnly: true, secure: false };
+    this.cookies.push({ ...cookie, sameSite: 'Strict' });
+    await this.page.context().addCookies(this.cookies);
+  }
+
+  /**
+   * Sets the cookies again: the browser's network service holds the session's cookies, and the one that
+   * takes over from a crashed or killed one starts without them.
+   */
+  async restoreCookies(): Promise<void> {
+    if (this.cookies.length === 0 || this.closed) return;
+    await this.page
+      .context()
+      .addCookies(this.cookies)
+      .catch((error: unknown) => console.error('Window: the cookies could not be set again:', error));
   }
 
   async load(url: string): Promise<void> {

@@ -183,4 +183,32 @@ describe('opening an address outside the app', () => {
     expect(context.pages()).toHaveLength(before + 1);
     await opened!.close();
   });
+
+  it("writes a date field in the page's language, day first in Italian", async () => {
+    await page().evaluate(() =>
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<p id="date"><input type="date" value="2026-12-30"></p>',
+      ),
+    );
+    const field = page().locator('#date input');
+    // One field in one place, shot in each language, so that only what it writes can differ.
+    const shotIn = async (lang: string): Promise<Buffer> => {
+      // A field takes its language when it is made.
+      await page().evaluate((tag) => {
+        const held = document.getElementById('date')!;
+        held.setAttribute('lang', tag);
+        held.innerHTML = '<input type="date" value="2026-12-30">';
+      }, lang);
+      return field.screenshot();
+    };
+    try {
+      const italian = await shotIn('it');
+      const american = await shotIn('en-US');
+      expect((await shotIn('it')).equals(italian)).toBe(true);
+      expect(american.equals(italian)).toBe(false);
+    } finally {
+      await page().evaluate(() => document.getElementById('date')?.remove());
+    }
+  });
 });

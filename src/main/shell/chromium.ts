@@ -6,7 +6,7 @@ import type { Server } from 'node:http';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appDataFolder, videosFolder } from '../paths.js';
+import { appDataFolder, downloadsFolder, videosFolder } from '../paths.js';
 import { BINDING, bridgePage, FILES, NOTICE } from './bridge-page.js';
 import { browserArguments, findBrowser, prepareProfile } from './browser.js';
 import { Boxes } from './chromium-boxes.js';
@@ -19,8 +19,8 @@ import { takeLock, type InstanceLock } from './instance.js';
 import { preferredLanguages } from './languages.js';
 import { proxyFor, shellFetch } from './net.js';
 import { SecretBox } from './secrets.js';
-import type { AppWindow, Box, ProcessGone, Shell, WindowOptions } from './shell.js';
-import { openInSystem, prefersDark, webAddress } from './system.js';
+import type { AppWindow, Box, Opened, ProcessGone, Shell, WindowOptions } from './shell.js';
+import { openInSystem, prefersDark, revealInSystem, webAddress } from './system.js';
 
 export { fromWindow } from './chromium-dispatch.js';
 
@@ -102,6 +102,14 @@ export class ChromiumShell implements Shell {
 
   videosFolder(): string {
     return videosFolder();
+  }
+
+  downloadsFolder(): string {
+    return downloadsFolder();
+  }
+
+  get hidden(): boolean {
+    return this.options.headless ?? false;
   }
 
   async requestSingleInstanceLock(): Promise<boolean> {
@@ -219,6 +227,8 @@ export class ChromiumShell implements Shell {
 
   private tellGone(gone: ProcessGone): void {
     console.error(`Shell: the browser's ${gone.type} process ended (${gone.reason}, ${gone.exitCode})`);
+    // The network service (a utility process, not always named) kept the window's cookies, its key among them.
+    if (gone.type === 'Utility') void this.main?.restoreCookies();
     for (const listener of [...this.goneListeners]) {
       try {
         listener(gone);
@@ -274,18 +284,24 @@ export class ChromiumShell implements Shell {
     await this.boxes.show(box, parent);
   }
 
-  async openExternal(url: string): Promise<void> {
+  async openExternal(url: string): Promise<Opened> {
     const address = webAddress(url);
     if (address === undefined) throw new Error('Only web addresses open in the browser');
     try {
       await openInSystem(address);
+      return { inBrowser: true, close: async () => {} };
     } catch (error) {
       console.log(
         'Shell: no system browser answered; opening the address in a window:',
         (error as Error).message,
       );
-      await this.newPages.openInWindow(address);
+      const target = await this.newPages.openInWindow(address);
+      return { inBrowser: false, close: () => this.newPages.closeWindow(target) };
     }
+  }
+
+  async showInFolder(file: string): Promise<void> {
+    await revealInSystem(file);
   }
 
   async focusApp(): Promise<void> {

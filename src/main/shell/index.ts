@@ -1,7 +1,7 @@
 // The application's one shell. The rest of the main side imports it from here.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appRoot, resourcesFolder } from '../paths.js';
+import { appRoot, installed, resourcesFolder } from '../paths.js';
 import { ChromiumShell } from './chromium.js';
 import type { Shell } from './shell.js';
 
@@ -20,7 +20,8 @@ function packageRecord(): { productName?: unknown; version?: unknown } {
 
 const record = packageRecord();
 // For tests: 0 lets the browser take a free port, which it writes to DevToolsActivePort in its profile.
-const asked = process.env.VARNOLI_DEVTOOLS_PORT;
+// An installed copy never opens it.
+const asked = installed ? undefined : process.env.VARNOLI_DEVTOOLS_PORT;
 const port = asked === undefined || asked.trim() === '' ? Number.NaN : Number(asked);
 
 export const shell: Shell = new ChromiumShell({
@@ -28,6 +29,6 @@ export const shell: Shell = new ChromiumShell({
   version: typeof record.version === 'string' ? record.version : '0.0.0',
   resourcesFolder,
   // A hidden window, for tests and for machines where the window must not show.
-  headless: process.env.VARNOLI_WINDOW === 'headless',
+  headless: !installed && process.env.VARNOLI_WINDOW === 'headless',
   debugPort: Number.isInteger(port) && port >= 0 ? port : undefined,
 });

@@ -77,6 +77,11 @@ export interface AppWindow {
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): void;
   /** Loads the address in the window; the origin of this address is the window's origin. */
   load(url: string): Promise<void>;
+  /**
+   * Gives the window's browser a cookie for the address's host, before the page loads: for this run only,
+   * sent on every path, never to the page's scripts nor from another site's page.
+   */
+  setCookie(url: string, name: string, value: string): Promise<void>;
   /** The origin of the address last given to `load`, or undefined before. */
   readonly origin: string | undefined;
   isMinimized(): Promise<boolean>;
@@ -105,6 +110,14 @@ export interface WindowOptions {
   title: string;
 }
 
+/** Where `openExternal` opened an address. */
+export interface Opened {
+  /** False when no system browser answered and the address opened in a window of the shell's own. */
+  inBrowser: boolean;
+  /** Closes the shell's own window; the system browser's page is the coach's, and stays. */
+  close(): Promise<void>;
+}
+
 export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 
 /** Encryption of small secrets, by the operating system where it can. */
@@ -122,6 +135,13 @@ export interface Shell {
   /** The per-user data folder, by default the application's name in the system's folder for app data. */
   dataFolder: string;
   videosFolder(): string;
+  /** The user's Downloads folder, where the window's downloads are saved. */
+  downloadsFolder(): string;
+  /**
+   * True when the window's browser is hidden (tests, servers): its downloads stay the browser's own there, as
+   * in an ordinary browser, and nobody is shown a saved file.
+   */
+  readonly hidden: boolean;
   readonly resourcesFolder: string;
 
   /** True when this copy holds the lock; false when another copy runs (it has been told). */
@@ -146,7 +166,9 @@ export interface Shell {
   windows(): AppWindow[];
 
   /** Opens an http(s) address in the system browser, else in a window of the shell. */
-  openExternal(url: string): Promise<void>;
+  openExternal(url: string): Promise<Opened>;
+  /** Shows the file selected in its folder in the system's file manager (on Linux, the folder). */
+  showInFolder(file: string): Promise<void>;
   /** Brings the application to the front, taking the focus from other applications. */
   focusApp(): Promise<void>;
 

@@ -1,5 +1,6 @@
-// What the shell asks of the operating system: the dark preference and the system browser.
+// What the shell asks of the operating system: the dark preference, the system browser and the file manager.
 import { execFile, spawn } from 'node:child_process';
+import { dirname } from 'node:path';
 
 function run(command: string, args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -53,16 +54,36 @@ export function opener(platform: NodeJS.Platform, url: string): [string, string[
   return ['xdg-open', [url]];
 }
 
+/** The command that shows a file in its folder: selected where the system can, else the folder itself. */
+export function revealer(platform: NodeJS.Platform, file: string): [string, string[]] {
+  if (platform === 'darwin') return ['open', ['-R', file]];
+  // explorer reads its own command line, which must say /select,"<path>" as it stands (it is given verbatim);
+  // a Windows path holds no quote.
+  if (platform === 'win32') return ['explorer', [`/select,"${file}"`]];
+  return ['xdg-open', [dirname(file)]];
+}
+
 /** Opens the address with the system's opener; rejects when there is none or it fails. */
 export function openInSystem(url: string, platform: NodeJS.Platform = process.platform): Promise<void> {
   const [command, args] = opener(platform, url);
+  return launch(command, args, platform);
+}
+
+/** Shows the file in its folder in the system's file manager; rejects when there is none or it fails. */
+export function revealInSystem(file: string, platform: NodeJS.Platform = process.platform): Promise<void> {
+  const [command, args] = revealer(platform, file);
+  return launch(command, args, platform);
+}
+
+function launch(command: string, args: string[], platform: NodeJS.Platform): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       stdio: 'ignore',
       windowsHide: true,
+      windowsVerbatimArguments: command === 'explorer',
       detached: platform !== 'win32',
     });
-    // Without a desktop, xdg-open runs the browser itself and waits for it: still running means it opened.
+    // Without a desktop, xdg-open runs the program itself and waits for it: still running means it opened.
     const started = setTimeout(() => {
       child.unref();
       resolve();
@@ -73,7 +94,7 @@ export function openInSystem(url: string, platform: NodeJS.Platform = process.pl
     });
     child.once('exit', (code) => {
       clearTimeout(started);
-      // rundll32 answers 0 or 1 whatever happened; the others fail with a code.
+      // rundll32 and explorer answer 0 or 1 whatever happened; the others fail with a code.
       if (code === 0 || platform === 'win32') resolve();
       else reject(new Error(`${command} ended with ${code}`));
     });

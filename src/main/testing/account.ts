@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, expect, vi } from 'vitest';
 import { fillSignIn } from '../../../services/identity/fill.js';
 import { startIdentity, type Identity } from '../../../services/identity/provider.js';
-import { Account } from '../account/account.js';
+import { Account, type OpenedPage } from '../account/account.js';
 import { parseRecord, type AccountRecord } from '../account/record.js';
 import { createFetch } from '../shell/net.js';
 import { fileStore, SecretBox } from '../shell/secrets.js';
@@ -36,7 +36,7 @@ export interface Harness {
   /** Added to the account's clock. */
   skew: number;
   /** What opening the provider's page in the "system browser" does. */
-  open: (url: string) => Promise<void>;
+  open: (url: string) => Promise<OpenedPage | void>;
 }
 
 export const cleanups: Array<() => Promise<void> | void> = [];

@@ -1,5 +1,15 @@
 // Test support: raw HTTP requests with full control of the headers (fetch forbids setting "host").
+import { randomBytes } from 'node:crypto';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+
+/**
+ * The key the tests' servers are made with (`appServer(library, page, { key: TEST_KEY })`); a server in a
+ * process of its own is given it in `VARNOLI_TEST_KEY`.
+ */
+export const TEST_KEY = process.env.VARNOLI_TEST_KEY ?? randomBytes(32).toString('base64url');
+
+/** What the page's calls carry: the page's header and the run's key (the window's page has it as a cookie). */
+export const PAGE_CALL = { 'x-varnoli': '1', 'x-varnoli-key': TEST_KEY } as const;
 
 export interface Answer {
   status: number;
@@ -14,7 +24,10 @@ export interface Asked {
   body?: string | Buffer;
 }
 
-/** `path` is sent exactly as written, without normalisation. Adds the page's "x-varnoli" unless told otherwise. */
+/**
+ * `path` is sent exactly as written, without normalisation. Adds the page's "x-varnoli" and `TEST_KEY` unless
+ * told otherwise.
+ */
 export function ask(address: string, path: string, asked: Asked = {}): Promise<Answer> {
   const url = new URL(address);
   return new Promise((resolve, reject) => {
@@ -24,7 +37,7 @@ export function ask(address: string, path: string, asked: Asked = {}): Promise<A
         port: url.port,
         method: asked.method ?? 'GET',
         path,
-        headers: { 'x-varnoli': '1', ...asked.headers },
+        headers: { ...PAGE_CALL, ...asked.headers },
       },
       (res) => {
         const chunks: Buffer[] = [];

@@ -12,7 +12,7 @@ import type { Game, Settings } from '../../records.js';
 import type { BackendClient } from '../clipping/backend.js';
 import { Library, type FailureListener } from '../library/library.js';
 import { appServer, listen } from '../server/http.js';
-import { ask } from './http.js';
+import { ask, TEST_KEY } from './http.js';
 import { put, tempFolder } from './folder.js';
 
 export const TEAM = 7;
@@ -86,7 +86,7 @@ export async function served(
   const listener: FailureListener = (error, details) => failures.push({ error, details });
   const library = new Library(root, backend, listener);
   Object.assign(library.imports.tuning, QUICK);
-  const server = appServer(library, join(root, 'no-page'));
+  const server = appServer(library, join(root, 'no-page'), { key: TEST_KEY });
   const address = await listen(server);
   return {
     root,

@@ -10,6 +10,8 @@ export interface SmallDisk {
   fill(free: number): void;
   /** Frees what `fill` took. */
   empty(): void;
+  /** Mounts it again read-only, or writable. */
+  readOnly(on: boolean): void;
   /** Unmounts it and removes the mount point. */
   close(): void;
 }
@@ -36,6 +38,10 @@ export function smallDisk(kib: number): SmallDisk | undefined {
     },
     empty() {
       rmSync(filler, { force: true });
+    },
+    readOnly(on) {
+      const done = spawnSync('mount', ['-o', `remount,${on ? 'ro' : 'rw'}`, path], { stdio: 'ignore' });
+      if (done.status !== 0) throw new Error(`Could not mount ${path} ${on ? 'read-only' : 'writable'}`);
     },
     close() {
       if (spawnSync('umount', [path], { stdio: 'ignore' }).status !== 0) {

@@ -11,6 +11,10 @@ export interface Sample {
   sound?: string | null;
   /** A lavfi video source in full, in place of the test pattern. */
   source?: string;
+  /** Frames from one keyframe to the next: the encoder's own default when not given. */
+  gop?: number;
+  /** The x264 preset: "ultrafast" (no B-frames) unless given. */
+  preset?: string;
 }
 
 export async function makeVideo(path: string, sample: Sample = {}): Promise<string> {
@@ -23,7 +27,8 @@ export async function makeVideo(path: string, sample: Sample = {}): Promise<stri
     args.push('-f', 'lavfi', '-i', `anoisesrc=sample_rate=48000:amplitude=0.3:duration=${seconds}`);
   if (video !== null) {
     args.push('-c:v', video, '-pix_fmt', 'yuv420p');
-    if (video === 'libx264') args.push('-preset', 'ultrafast');
+    if (video === 'libx264') args.push('-preset', sample.preset ?? 'ultrafast');
+    if (sample.gop !== undefined) args.push('-g', String(sample.gop));
   }
   if (sound !== null) args.push('-c:a', sound);
   await run('ffmpeg', [...args, path], { label: 'make a test video' });
@@ -60,4 +65,23 @@ export async function brightness(path: string): Promise<number> {
   const args = ['-v', 'error', '-nostdin', '-i', path, '-vf', 'scale=1:1,format=gray', '-f', 'rawvideo', '-'];
   const { stdout } = await run('ffmpeg', args, { label: 'test brightness' });
   return stdout[0] ?? Number.NaN;
+}
+
+/** The presentation times of a file's video packets, in order, and which of them are keyframes. */
+export async function frames(path: string): Promise<Array<{ time: number; key: boolean }>> {
+  const args = [
+    '-v',
+    'error',
+    '-select_streams',
+    'v:0',
+    '-of',
+    'json',
+    '-show_entries',
+    'packet=pts_time,flags',
+  ];
+  const { stdout } = await run('ffprobe', [...args, path], { label: 'test frames' });
+  const read = JSON.parse(stdout.toString()) as { packets: Array<{ pts_time: string; flags: string }> };
+  return read.packets
+    .map((packet) => ({ time: Number(packet.pts_time), key: packet.flags.startsWith('K') }))
+    .sort((a, b) => a.time - b.time);
 }

@@ -6,8 +6,8 @@ import { findProgram } from '../process/search.js';
 import { removeTempFolders, tempFolder } from '../testing/folder.js';
 import { processesNaming } from '../testing/processes.js';
 import { H264 } from './encoder.js';
-import { brightness, makeVideo, packets, seen, type Sample } from './sample.js';
-import { converting, store } from './store.js';
+import { brightness, frames, makeVideo, packets, seen, type Sample } from './sample.js';
+import { CONVERT_DISK_FULL, converting, store } from './store.js';
 
 afterAll(removeTempFolders);
 
@@ -94,6 +94,28 @@ describe('store', () => {
     });
   });
 
+  it.each([
+    ['encoded, gets a keyframe at least every second', 'mpeg4', true],
+    ['copied, keeps the keyframes it had', 'libx264', false],
+  ])('a video with keyframes 10 s apart, %s', async (_name, codec, encoded) => {
+    const folder = join(root, `keyframes ${codec}`);
+    mkdirSync(folder);
+    const source = await makeVideo(join(root, `keyframes-${codec}.mkv`), {
+      seconds: 12,
+      rate: 25,
+      video: codec,
+      gop: 250,
+      sound: null,
+    });
+    await store({ source, folder, window: { start: 0, end: 12 } });
+    const keys = (await frames(join(folder, 'video.mp4'))).filter((frame) => frame.key).map((f) => f.time);
+    const gaps = keys.slice(1).map((time, i) => time - keys[i]!);
+    if (encoded) {
+      expect(keys.length).toBeGreaterThanOrEqual(12);
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(1.001);
+    } else expect(keys).toHaveLength(2);
+  });
+
   describe('a long game', () => {
     let long: string;
     beforeAll(async () => {
@@ -156,7 +178,7 @@ describe('store', () => {
   });
 
   it.runIf(process.platform === 'linux')(
-    'leaves no poster when the disk fills, not even one from before, and names no path',
+    'says the disk is full, leaves no poster nor half-written files, and names no path',
     async () => {
       const folder = join(root, 'full disk');
       mkdirSync(folder);
@@ -164,8 +186,9 @@ describe('store', () => {
       writeFileSync(join(folder, 'poster.jpg'), 'from an earlier conversion');
       symlinkSync('/dev/full', join(folder, 'video.mp4'));
       const error = await failure(store({ source, folder, window: { start: 0, end: 2 } }));
-      expect(error.message).toBe("Can't convert the video");
+      expect(error.message).toBe(CONVERT_DISK_FULL);
       expect(error.facts.step).toBe('convert the video (video copied, sound copied)');
+      expect(readdirSync(folder)).toEqual([]);
       expect(error.facts.result).toBe('exited with code 1');
       expect(error.facts.ffmpeg?.join('\n')).toContain('No space left on device');
       expect(existsSync(join(folder, 'poster.jpg'))).toBe(false);

@@ -17,6 +17,12 @@ export const PICTURES: readonly string[] = [
   'yuv420p',
 ];
 
+/**
+ * A keyframe at least every second of an encoded video: the page's player shows a frame only after decoding
+ * from the keyframe before it, and every encoder's own default spaces them up to ten seconds apart.
+ */
+export const KEYFRAMES: readonly string[] = ['-force_key_frames', 'expr:gte(t,n_forced*1)'];
+
 /** The video codecs the page's player plays, copied as they are. */
 export const PLAYABLE_VIDEO: readonly string[] = ['h264', 'hevc', 'vp9', 'av1'];
 /** The sound codecs copied as they are. */
@@ -37,6 +43,13 @@ export interface StoreOptions {
 }
 
 const CONVERT = 'convert the video';
+/** A conversion that ran out of room: the coach can free some and try the import again. */
+export const CONVERT_DISK_FULL = 'The disk is full: free some space, then try again';
+
+/** Whether ffmpeg stopped because the disk had no room left for what it wrote. */
+function fullDisk(error: unknown): boolean {
+  return error instanceof ToolError && /No space left on device|ENOSPC/i.test(error.errorOutput);
+}
 const POSTER = 'make the poster';
 
 /**
@@ -60,9 +73,11 @@ export async function store({ source, folder, window, onProgress, stop }: StoreO
     await run('ffmpeg', args, { label: 'convert', signal: stop, onProgress, duration: found.duration });
   } catch (error) {
     if (stop?.aborted) throw error;
+    // Half-written files are of no use, and on a full disk they hold the space the game's status needs.
+    for (const file of [video, pictures]) rmSync(file, { force: true });
     const started = !(error instanceof ToolError) || error.started;
     throw failed(
-      "Can't convert the video",
+      fullDisk(error) ? CONVERT_DISK_FULL : "Can't convert the video",
       started ? `${CONVERT} (${converting(copyVideo, copySound)})` : CONVERT,
       error,
     );
@@ -93,7 +108,7 @@ export function conversionArgs(plan: {
   const args = ['-v', 'error', '-nostdin', '-y', '-progress', 'pipe:1', '-i', plan.input];
   args.push('-map', '0:v:0', '-map', '0:a:0?');
   if (plan.copyVideo) args.push('-c:v', 'copy');
-  else args.push('-c:v', H264, ...H264_RATE, '-pix_fmt', 'yuv420p');
+  else args.push('-c:v', H264, ...H264_RATE, ...KEYFRAMES, '-pix_fmt', 'yuv420p');
   // ffmpeg 5 still calls FLAC in MP4 experimental and refuses to write it without this.
   if (plan.copySound) args.push('-c:a', 'copy', '-strict', 'experimental');
   else args.push('-c:a', 'aac', '-b:a', '192k');

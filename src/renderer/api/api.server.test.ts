@@ -2,7 +2,15 @@
 /* eslint-disable no-restricted-imports -- the page's client is tried against the real main-side server */
 // The client's paths are relative to the page; here fetch is stubbed to send them to the test's server.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -11,6 +19,7 @@ import type { Player, TagButton } from '../../player.js';
 import { Library } from '../../main/library/library.js';
 import { reportTo } from '../../main/server/api.js';
 import { appServer, listen } from '../../main/server/http.js';
+import { TEST_KEY } from '../../main/testing/http.js';
 import * as api from './api.js';
 
 interface Sent {
@@ -35,7 +44,10 @@ function stubFetch(): void {
       body: init.body,
     };
     sent.push(record);
-    const response = await realFetch(new URL(input, base), init);
+    // The key goes as the window's cookie would: beside what the client sends, not in the record of it.
+    const headers = new Headers(init.headers);
+    headers.set('x-varnoli-key', TEST_KEY);
+    const response = await realFetch(new URL(input, base), { ...init, headers });
     record.status = response.status;
     return response;
   });
@@ -110,7 +122,7 @@ beforeAll(async () => {
     writeFileSync(join(root, String(id), 'game.json'), JSON.stringify(game(id, team)));
     writeFileSync(join(root, String(id), 'poster.jpg'), POSTER);
   }
-  const server = appServer(new Library(root), folder());
+  const server = appServer(new Library(root), folder(), { key: TEST_KEY });
   servers.push(server);
   base = await listen(server);
   stubFetch();
@@ -154,10 +166,12 @@ describe('against the real server', () => {
   });
 
   it("serves a game's poster to a plain load without the header, and nothing else of its folder", async () => {
-    const poster = await realFetch(`${base}/api/games/100/poster.jpg`);
+    // A plain load carries the window's cookie, and nothing else.
+    const headers = { cookie: `varnoli-key=${TEST_KEY}` };
+    const poster = await realFetch(`${base}/api/games/100/poster.jpg`, { headers });
     expect(poster.status).toBe(200);
     expect(Buffer.from(await poster.arrayBuffer())).toEqual(POSTER);
-    expect((await realFetch(`${base}/api/games/100/game.json`)).status).toBe(404);
+    expect((await realFetch(`${base}/api/games/100/game.json`, { headers })).status).toBe(404);
   });
 
   it("sends a video's bytes under its name and answers where the main side stored them", async () => {
@@ -167,6 +181,79 @@ describe('against the real server', () => {
     expect(dirname(path)).toBe(join(root, 'uploads'));
     expect(path.endsWith('.mp4')).toBe(true);
     expect(new Uint8Array(readFileSync(path))).toEqual(bytes);
+  });
+
+  it('sends a video larger than a part in parts, a few at once, each at its place in one file', async () => {
+    const bytes = new Uint8Array(70_003).map((_, i) => (i * 7) % 253);
+    const before = sent.length;
+    const path = await api.upload(new File([bytes], 'Finale.MP4'), 10_000);
+    const calls = sent
+      .slice(before)
+      .map((record) => `${record.method} ${record.url.replace(/\d{13,}/, '<file>')}`);
+    expect(calls[0]).toBe('POST /api/uploads/parts?name=Finale.MP4&size=70003');
+    expect(calls.slice(1, -1).sort()).toEqual(
+      Array.from({ length: 8 }, (_, i) => `PUT /api/uploads/parts/<file>.mp4?at=${i * 10_000}`).sort(),
+    );
+    expect(calls.at(-1)).toBe('POST /api/uploads/parts/<file>.mp4');
+    expect(dirname(path)).toBe(join(root, 'uploads'));
+    expect(new Uint8Array(readFileSync(path))).toEqual(bytes);
+  });
+
+  it('removes a video sent in parts when a part fails, and fails with its own sentence', async () => {
+    const before = new Set(readdirSync(join(root, 'uploads')));
+    let puts = 0;
+    vi.stubGlobal('fetch', async (input: string, init: RequestInit = {}) => {
+      sent.push({
+        method: init.method ?? 'GET',
+        url: input,
+        headers: new Headers(init.headers),
+        body: init.body,
+      });
+      // The third part is lost on its way: the main side hears of no failure, and the file is not whole.
+      if (init.method === 'PUT' && ++puts === 3) return new Response(null, { status: 204 });
+      const headers = new Headers(init.headers);
+      headers.set('x-varnoli-key', TEST_KEY);
+      return realFetch(new URL(input, base), { ...init, headers });
+    });
+    try {
+      await expect(api.upload(new File([new Uint8Array(50_000)], 'game.mp4'), 10_000)).rejects.toThrow(
+        new Error("Can't send the video"),
+      );
+    } finally {
+      stubFetch();
+    }
+    // The main side refuses to hand over a file with a stretch missing.
+    expect(sent.at(-2)).toMatchObject({
+      method: 'POST',
+      url: expect.stringMatching(/^\/api\/uploads\/parts\/\d+\.mp4$/),
+    });
+    expect(last().method).toBe('DELETE');
+    expect(readdirSync(join(root, 'uploads')).filter((name) => !before.has(name))).toEqual([]);
+  });
+
+  it.each([
+    ['no size', 'POST', 'uploads/parts?name=a.mp4', 'An upload in parts needs its size'],
+    ['a size of nothing', 'POST', 'uploads/parts?name=a.mp4&size=0', 'An upload in parts needs its size'],
+    ['a name it never gave', 'PUT', 'uploads/parts/1234.mp4?at=0', 'There is no such upload'],
+    ['a path for a name', 'PUT', 'uploads/parts/..%2Fsettings.json?at=0', 'There is no such upload'],
+    ['a name it never gave, to remove', 'DELETE', 'uploads/parts/settings.json', 'There is no such upload'],
+  ])('refuses parts with %s', async (_, method, path, sentence) => {
+    await expect(api.call(method, path, method === 'PUT' ? 'abc' : undefined)).rejects.toThrow(
+      new Error(sentence),
+    );
+    expect(last().status).toBe(500);
+  });
+
+  it('refuses a part that does not fit its upload, and leaves the file as it was', async () => {
+    const made = await api.call<{ file: string; path: string }>('POST', 'uploads/parts?name=a.mp4&size=4');
+    for (const at of [2, 5]) {
+      await expect(api.call('PUT', `uploads/parts/${made.file}?at=${at}`, 'abcd')).rejects.toThrow(
+        new Error('The part does not fit the upload'),
+      );
+    }
+    expect(readFileSync(made.path)).toEqual(Buffer.alloc(4));
+    await api.call('DELETE', `uploads/parts/${made.file}`);
+    expect(existsSync(made.path)).toBe(false);
   });
 
   it('fails an upload with its own sentence whatever the main side said', async () => {
@@ -267,11 +354,26 @@ describe('the roster, tag, playlist and clip routes of this build, end to end', 
     expect(await api.deletePlaylist(6, id)).toEqual({ last: null, playlists: [] });
   });
 
-  it('saves the clips and answers nothing', async () => {
+  it("saves the clips, answering the revision of the game's clips after the save and no playlists", async () => {
     const clips = [{ ...GAME_CLIPS[1]!, end: 45, edited: true as const }];
-    expect(await api.saveClips(200, clips)).toBeUndefined();
+    const before = (await api.getGames(6))[0]!.revision;
+    const { revision, playlists } = await api.saveClips(200, clips, undefined, before);
+    expect(playlists).toBeNull();
     expect(last().status).toBe(204);
-    expect((await api.getGames(6))[0]!.clips).toEqual(clips);
+    expect(last().headers.get('x-varnoli-revision')).toBe(before);
+    const [game] = await api.getGames(6);
+    expect(game!.clips).toEqual(clips);
+    expect(revision).toBe(game!.revision);
+    expect(revision).not.toBe(before);
+  });
+
+  it('refuses a save from an older revision as stale, with the clips left as they were', async () => {
+    const before = (await api.getGames(6))[0]!.revision;
+    await api.saveClips(200, GAME_CLIPS, undefined, before);
+    const refused = await api.saveClips(200, [], undefined, before).catch((error: unknown) => error);
+    expect(api.isStale(refused)).toBe(true);
+    expect((refused as Error).message).toBe('Changed in another window: reload to see it');
+    expect((await api.getGames(6))[0]!.clips).toEqual(GAME_CLIPS);
   });
 });
 
@@ -442,8 +544,8 @@ describe('every call reaches its route', () => {
     expect(record.body === undefined ? undefined : sentJson(record)).toEqual(body);
     expect(record.headers.get('x-varnoli')).toBe('1');
     expect(record.headers.has('content-type')).toBe(false);
-    // 403 would be the guard, 404 and 405 a path or method that no route takes.
-    expect([403, 404, 405]).not.toContain(record.status);
+    // 401 and 403 would be the guard, 404 and 405 a path or method that no route takes.
+    expect([401, 403, 404, 405]).not.toContain(record.status);
     if (record.status === 501) expect(outcome).toBe('Not available in this build');
   });
 });

@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { Library } from '../../main/library/library.js';
 import { appServer, listen } from '../../main/server/http.js';
+import { TEST_KEY } from '../../main/testing/http.js';
 
 const GUIDE = Buffer.from('%PDF-1.4\n% the guide\n%%EOF\n');
 const ARCHIVE = Buffer.from('PK\u0005\u0006' + '\0'.repeat(18), 'binary');
@@ -45,10 +46,11 @@ async function pageFolder(): Promise<string> {
   return page;
 }
 
+/** The page opened as the headless mode's address opens it: the key becomes the cookie of every later load. */
 async function opened(address: string): Promise<Page> {
   const context = await browser.newContext({ acceptDownloads: true });
   const page = await context.newPage();
-  await page.goto(`${address}/`);
+  await page.goto(`${address}/?key=${TEST_KEY}`);
   return page;
 }
 
@@ -80,7 +82,7 @@ async function saved(tab: Page, save: string): Promise<{ name: string; bytes: Bu
 }
 
 it('saves the guide under its Italian name, from the page served by the main side', async () => {
-  const server = appServer(new Library(join(folder, 'library')), page);
+  const server = appServer(new Library(join(folder, 'library')), page, { key: TEST_KEY });
   servers.push(server);
   const tab = await opened(await listen(server));
   const guide = await saved(tab, 'saveGuide');

@@ -20,6 +20,7 @@ import {
 import { useWords } from '../i18n';
 import { NO_FILTER, filtering, toggled, type Filter } from '../tags';
 import { afterMenus, type Lists } from './PlaylistMenu';
+import { MarkItems, marked, typeTitle } from './drawing/MarkItems';
 
 export interface ClipFilterProps {
   game: Pick<Game, 'opponent'>;
@@ -54,7 +55,6 @@ export const ClipFilter = memo(function ClipFilter({
   const oneTag = filter.tags.length === 1 ? buttons.find((b) => b.id === filter.tags[0]) : undefined;
   const onePlayer = filter.players.length === 1 ? roster.find((p) => p.id === filter.players[0]) : undefined;
   const sides = { ours: team.name, theirs: game.opponent };
-  const kinds = { possession: words.possessionOnly, freeThrows: words.freeThrowsOnly };
   const on = filtering(filter);
   return (
     <section className="flex flex-col gap-2 border-b border-border p-3">
@@ -108,7 +108,7 @@ export const ClipFilter = memo(function ClipFilter({
             </MenuCheckboxItem>
           ))}
         </Menu>
-        <Menu title={filter.kind ? kinds[filter.kind] : words.type} on={filter.kind !== null}>
+        <Menu title={typeTitle(filter, words)} on={filter.kind !== null || marked(filter)}>
           <MenuRadioGroup
             value={filter.kind ?? 'both'}
             onValueChange={(value) => set({ kind: value === 'both' ? null : (value as Filter['kind']) })}
@@ -117,6 +117,7 @@ export const ClipFilter = memo(function ClipFilter({
             <MenuRadioItem value="freeThrows">{words.freeThrowsOnly}</MenuRadioItem>
             <MenuRadioItem value="both">{words.possessionAndFreeThrows}</MenuRadioItem>
           </MenuRadioGroup>
+          <MarkItems filter={filter} set={set} />
         </Menu>
       </div>
       <div className="flex min-h-7 items-center justify-between gap-2 text-xs text-muted">

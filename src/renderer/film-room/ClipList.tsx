@@ -8,6 +8,7 @@ import type { Player, TagButton } from '../../player';
 import type { PlaylistItem } from '../../playlist';
 import { attackers } from '../clips';
 import { cn, insetFocusRing } from '../components/ui/cn';
+import { JERSEY_DOT } from '../components/ui/jersey';
 import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from '../components/ui/menu';
 import { useWords } from '../i18n';
 import { playerLabel, shownPlayers, shownTags } from '../tags';
@@ -22,6 +23,7 @@ import {
   scrollFor,
 } from './clip-rows';
 import { PlaylistSubmenu, type Lists } from './PlaylistMenu';
+import { ClipMarks } from './drawing/ClipMarks';
 
 /** Pixels drawn above and below the view, so that a short scroll never shows an empty stretch. */
 const MARGIN = 12 * ROW_HEIGHT;
@@ -264,7 +266,7 @@ const ClipRow = memo(function ClipRow({
       >
         <span
           aria-hidden
-          className="size-2.5 shrink-0 rounded-full ring-1 ring-border"
+          className={cn('size-2.5 shrink-0 rounded-full', JERSEY_DOT)}
           style={{ background: side.jersey }}
         />
         <span className="min-w-0 shrink truncate font-medium">{side.name}</span>
@@ -290,6 +292,7 @@ const ClipRow = memo(function ClipRow({
           </span>
         )}
         <span className="ml-auto flex shrink-0 items-center gap-1.5">
+          <ClipMarks clip={clip} />
           {playlists && (
             <span role="img" aria-label={playlists.join(', ')} title={playlists.join(', ')}>
               <ListVideo aria-hidden className="size-3.5 text-muted" />
@@ -312,7 +315,7 @@ export function FreeThrows() {
   return (
     <span
       title={words.freeThrows}
-      className="shrink-0 rounded-[3px] border border-border px-1 text-[10px] leading-4 font-semibold text-muted"
+      className="shrink-0 rounded-[3px] border border-border px-1 text-[11px] leading-4 font-semibold text-muted"
     >
       {words.freeThrowsShort}
     </span>

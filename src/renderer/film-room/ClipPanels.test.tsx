@@ -116,6 +116,18 @@ describe('the clip filter', () => {
     expect(onFilter).toHaveBeenLastCalledWith({ ...NO_FILTER, team: null });
   });
 
+  it('asks for clips with a drawing or a note from the type menu, which stays open', async () => {
+    const { onFilter, user } = filterBar({ ...NO_FILTER, noted: true }, 1, 2);
+    // Asking for a mark is filtering: the passing clips can go to a playlist.
+    expect(screen.getByRole('button', { name: 'Add to playlist' })).toBeEnabled();
+    // One mark asked for names the menu.
+    await user.click(screen.getByRole('button', { name: 'With a note' }));
+    expect(screen.getByRole('menuitemcheckbox', { name: 'With a note' })).toBeChecked();
+    await user.click(screen.getByRole('menuitemcheckbox', { name: 'With a drawing' }));
+    expect(onFilter).toHaveBeenLastCalledWith({ ...NO_FILTER, noted: true, drawn: true });
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+  });
+
   it('adds the passing clips to a playlist chosen from its menu', async () => {
     const playlists = lists([{ id: 'pl', name: 'Defence', items: [{ gameId: 9, clipId: 'x' }] }]);
     const { user } = filterBar({ ...NO_FILTER, tags: ['zone'] }, 2, 5, playlists);
@@ -133,8 +145,28 @@ describe('the clip filter', () => {
 describe('the clip list', () => {
   const clips = [
     clip('a', 10, { tags: ['zone', 'gone'], players: ['px', 'p4'] }),
-    clip('b', 30, { freeThrows: true }),
-    clip('c', 700, { period: 2, side: 'right' }),
+    clip('b', 30, { freeThrows: true, note: 'Box out the shooter' }),
+    clip('c', 700, {
+      period: 2,
+      side: 'right',
+      drawings: [
+        {
+          at: 702,
+          hold: 3,
+          shapes: [
+            {
+              kind: 'arrow',
+              color: '#ef4444',
+              width: 0.008,
+              points: [
+                [0, 0],
+                [1, 1],
+              ],
+            },
+          ],
+        },
+      ],
+    }),
     clip('d', 1500, { period: 3, side: 'right' }),
   ];
 
@@ -169,6 +201,12 @@ describe('the clip list', () => {
       'Falchi11:40',
       'Aquile25:00',
     ]);
+    expect(within(rows[1]!).getByRole('img', { name: 'Note: Box out the shooter' })).toHaveAttribute(
+      'title',
+      'Box out the shooter',
+    );
+    expect(within(rows[2]!).getByRole('img', { name: '1 drawing' })).toBeInTheDocument();
+    expect(within(rows[0]!).queryByRole('img', { name: /drawing|Note/ })).not.toBeInTheDocument();
     const first = within(rows[0]!);
     expect(first.getByTitle('Zone')).toBeInTheDocument();
     expect(first.queryByTitle('Press')).not.toBeInTheDocument();

@@ -11,6 +11,8 @@ import {
   Trash2,
   Undo2,
 } from 'lucide-react';
+import { cn } from '../components/ui/cn';
+import { JERSEY_DOT } from '../components/ui/jersey';
 import { useWords } from '../i18n';
 import { useLabel } from '../shortcuts';
 import { Control } from './Control';
@@ -37,13 +39,15 @@ export interface EditToolsProps {
   onSwitch: () => void;
   /** The playlist button and its menu (an anchor without a button while the tools are hidden). */
   playlist?: ReactNode;
+  /** The note's and the drawing's buttons, after the playlist's. */
+  marks?: ReactNode;
 }
 
 function Dot({ color }: { color: string }) {
   return (
     <span
       aria-hidden
-      className="pointer-events-none absolute top-1 left-1 size-2 rounded-full ring-1 ring-foreground/25"
+      className={cn('pointer-events-none absolute top-1 left-1 size-2 rounded-full', JERSEY_DOT)}
       style={{ backgroundColor: color }}
     />
   );
@@ -115,6 +119,7 @@ export function EditTools(props: EditToolsProps) {
         </>
       )}
       {props.playlist}
+      {shown && props.marks}
       {shown && (
         <>
           <Control

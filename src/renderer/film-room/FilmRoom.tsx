@@ -1,8 +1,8 @@
 // The film room: one game's video with its seek bar, player strip and edit tools, the timeline under them,
 // and at the right the tag card, the clip filter and the clip list, with the player picker over them.
 // Behaviour lives in useRoom; this file draws.
-import { ChevronLeft } from 'lucide-react';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { ChevronLeft, LoaderCircle, TriangleAlert } from 'lucide-react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { Game } from '../../records';
 import type { Player } from '../api';
 import { getGames } from '../api';
@@ -22,13 +22,18 @@ import { SeekBar } from './SeekBar';
 import { TagButtonsDialog } from './TagButtonsDialog';
 import { TagCard } from './TagCard';
 import { Timeline } from './Timeline';
+import { DrawingLayer } from './drawing/DrawingLayer';
+import { MarkTools } from './drawing/MarkTools';
+import { NoteField } from './drawing/NoteField';
+import { TrimConfirm } from './drawing/TrimConfirm';
 import { usePlaylists } from './usePlaylists';
 import { openAtOnce, openLater, type Opening } from './reopen';
 import { useRoom, type Room, type RoomInputs } from './useRoom';
 import { useRoster } from './useRoster';
+import { useScrub } from './useScrub';
 import { useTags, type TagsStore } from './useTags';
 
-const GROUPS = ['player', 'film', 'clips', 'tags'] as const;
+const GROUPS = ['player', 'film', 'clips', 'tags', 'drawing'] as const;
 
 export default function FilmRoom({ game, team, settings, update, close }: FilmRoomProps) {
   const lists = usePlaylists(team.id);
@@ -105,6 +110,8 @@ function Layout({ room, tags, roster }: { room: Room; tags: TagsStore; roster: r
   const words = useWords();
   const { game } = room;
   const target = room.target;
+  const scrub = useRef<HTMLVideoElement>(null);
+  useScrub(room.video, scrub, `/api/games/${game.id}/scrub.mp4`);
   // The room's operations keep their identity; so do these, so that the panels are drawn only for a change.
   const { editTags, createNamed, menuClip, nameFor } = room;
   const handlers = useMemo(
@@ -142,7 +149,45 @@ function Layout({ room, tags, roster }: { room: Room; tags: TagsStore; roster: r
               onClick={room.playback.toggle}
               data-video
             />
-            {room.paused && (
+            <video
+              ref={scrub}
+              muted
+              preload="auto"
+              aria-hidden
+              className="pointer-events-none invisible absolute inset-0 size-full object-contain"
+              data-scrub
+            />
+            {room.player.health !== 'ready' && (
+              <span
+                role="status"
+                data-video-health={room.player.health}
+                className="pointer-events-none absolute top-1/2 left-1/2 flex w-max max-w-[90%] -translate-1/2 items-center gap-2 rounded-md bg-black/65 px-3 py-1.5 text-sm font-semibold text-white"
+              >
+                {room.player.health === 'loading' ? (
+                  <LoaderCircle aria-hidden className="size-4 animate-spin" />
+                ) : (
+                  <TriangleAlert aria-hidden className="size-4" />
+                )}
+                {room.player.health === 'loading' ? words.film.loadingVideo : words.film.cantPlay}
+              </span>
+            )}
+            <DrawingLayer
+              video={room.video.current}
+              shown={room.marks.shown}
+              sketch={room.marks.sketching.sketch}
+              onSketch={room.marks.sketching.setSketch}
+              onDone={room.marks.sketching.end}
+              tools={room.marks.sketching.tools}
+              jerseys={game.jerseys}
+            />
+            {room.marks.noting.clip && (
+              <NoteField
+                key={room.marks.noting.clip.id}
+                note={room.marks.noting.clip.note ?? ''}
+                onDone={room.marks.noting.done}
+              />
+            )}
+            {room.paused && room.player.health === 'ready' && (
               <span className="pointer-events-none absolute top-1/2 left-1/2 -translate-1/2 rounded-md bg-black/65 px-3 py-1.5 text-sm font-semibold text-white">
                 {words.tags.paused}
               </span>
@@ -185,6 +230,15 @@ function Layout({ room, tags, roster }: { room: Room; tags: TagsStore; roster: r
                 onUndo={room.keeper.undo}
                 onRedo={room.keeper.redo}
                 onSwitch={room.switchEditTools}
+                marks={
+                  <MarkTools
+                    target={target !== null}
+                    onNote={room.marks.writeNote}
+                    onDraw={room.marks.draw}
+                    stops={room.marks.stops.on}
+                    onStops={room.marks.stops.switch}
+                  />
+                }
                 playlist={
                   <PlaylistButton
                     lists={room.lists}
@@ -282,6 +336,7 @@ function Layout({ room, tags, roster }: { room: Room; tags: TagsStore; roster: r
         onSubmit={handlers.createNamed}
         onCancel={room.stopNaming}
       />
+      <TrimConfirm trims={room.trims} />
     </>
   );
 }

@@ -58,7 +58,7 @@ export function PlayerPicker({ players, clip, onToggle, onClose }: PlayerPickerP
                 </span>
                 <span className="min-w-0 flex-1 truncate">{player.surname}</span>
                 {letter && (
-                  <kbd className="shrink-0 rounded-[3px] border border-border bg-sunken px-1 font-sans text-[10px] leading-4 font-medium text-muted">
+                  <kbd className="shrink-0 rounded-[3px] border border-border bg-sunken px-1 font-sans text-[11px] leading-4 font-medium text-muted">
                     {letter}
                   </kbd>
                 )}

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import '../components/ui/jsdom';
 import type { Settings } from '../../records';
+import { en, it as italian, WordsProvider } from '../i18n';
 import { PlayerStrip } from './PlayerStrip';
 import { SeekBar, bandsOf, timeAt } from './SeekBar';
 import type { Playback } from './playback';
@@ -99,6 +100,22 @@ describe('PlayerStrip', () => {
     const dialog = screen.getByRole('dialog', { name: 'Keyboard shortcuts' });
     expect(dialog.querySelectorAll('[data-column]')).toHaveLength(1);
     expect(dialog.querySelector('[data-shortcut="loop"]')?.textContent).toContain('On');
+  });
+
+  it.each([
+    [en, '1.5×', '0.75×'],
+    [italian, '1,5×', '0,75×'],
+  ])('writes the speeds with the decimal mark of the language in use', (words, faster, slower) => {
+    render(
+      <WordsProvider words={words}>
+        <Screen saved={[]} calls={[]} />
+      </WordsProvider>,
+    );
+    press({ key: '+', code: 'Equal', shiftKey: true });
+    expect(screen.getByRole('button', { name: words.film.speed }).textContent).toBe(faster);
+    press({ key: '-', code: 'Minus' });
+    press({ key: '-', code: 'Minus' });
+    expect(screen.getByRole('button', { name: words.film.speed }).textContent).toBe(slower);
   });
 
   it('disables the clip buttons that cannot go anywhere', () => {

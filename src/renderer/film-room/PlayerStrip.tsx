@@ -1,6 +1,6 @@
 // The strip under the seek bar: the time, the speed, the sound, the shortcuts panel, the transport, and
 // at its right the screen's own controls. It calls the screen's playback record and owns the player keys.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   ChevronFirst,
   ChevronLast,
@@ -14,6 +14,7 @@ import {
 } from 'lucide-react';
 import type { Settings } from '../../records';
 import { Button } from '../components/ui/button';
+import { cn } from '../components/ui/cn';
 import { Menu, MenuContent, MenuRadioGroup, MenuRadioItem, MenuTrigger } from '../components/ui/menu';
 import { Slider } from '../components/ui/slider';
 import { useWords } from '../i18n';
@@ -21,6 +22,7 @@ import { Hint, ShortcutsPanel, useShortcuts, type Group } from '../shortcuts';
 import { clock } from '../time';
 import { Control } from './Control';
 import { useStable } from './stable';
+import { useStripRows, type StripParts } from './strip-rows';
 import { SPEEDS, leaveFullScreen, nextSpeed, stepVolume, type Playback } from './playback';
 
 export interface PlayerStripProps {
@@ -39,8 +41,6 @@ export interface PlayerStripProps {
 
 const STEP = 0.1;
 
-/** A speed as the coach reads it: 0.75×, 1×, 1.5×. */
-export const speedText = (speed: number): string => `${speed}×`;
 
 export function PlayerStrip({ playback, place, time, duration, groups, onSave, controls }: PlayerStripProps) {
   const words = useWords();
@@ -48,6 +48,12 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
   const [panel, setPanel] = useState(false);
   const [overSpeaker, setOverSpeaker] = useState(false);
   const { playing, volume, muted, speed, loop } = playback;
+  const strip = useRef<HTMLDivElement>(null);
+  const start = useRef<HTMLDivElement>(null);
+  const transport = useRef<HTMLDivElement>(null);
+  const end = useRef<HTMLDivElement>(null);
+  const [parts] = useState<StripParts>(() => ({ strip, start, transport, end }));
+  const rows = useStripRows(parts);
 
   const openPanel = (): void => {
     leaveFullScreen();
@@ -98,8 +104,20 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
   const Speaker = muted || volume === 0 ? VolumeX : volume < 0.5 ? Volume1 : Volume2;
 
   return (
-    <div className="flex h-11 shrink-0 items-center gap-2 px-2 text-sm" data-player-strip>
-      <div className="flex min-w-0 flex-1 basis-0 items-center gap-1">
+    // Three parts across, the transport in the middle when the sides leave it room; where the screen's
+    // controls do not fit beside the rest, they take a second row.
+    <div
+      ref={strip}
+      className={cn(
+        'grid shrink-0 auto-rows-[2.75rem] items-center gap-x-2 px-2 text-sm',
+        rows === 1
+          ? 'grid-cols-[minmax(max-content,1fr)_auto_minmax(max-content,1fr)]'
+          : 'grid-cols-[minmax(max-content,1fr)_auto_minmax(0,1fr)]',
+      )}
+      data-player-strip
+      data-rows={rows}
+    >
+      <div ref={start} className="flex w-max items-center gap-1">
         {place !== undefined && (
           <span className="mr-1 shrink-0 rounded-sm bg-sunken px-1.5 py-0.5 text-xs font-semibold text-muted">
             {place}
@@ -126,7 +144,7 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
                 className="h-8.5 min-w-11 px-1.5 tabular-nums"
                 data-speed
               >
-                {speedText(speed)}
+                {words.film.rate(speed)}
               </Button>
             </MenuTrigger>
           </Hint>
@@ -134,7 +152,7 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
             <MenuRadioGroup value={String(speed)} onValueChange={(value) => playback.setSpeed(Number(value))}>
               {SPEEDS.map((choice) => (
                 <MenuRadioItem key={choice} value={String(choice)}>
-                  {speedText(choice)}
+                  {words.film.rate(choice)}
                 </MenuRadioItem>
               ))}
             </MenuRadioGroup>
@@ -183,7 +201,7 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
         />
       </div>
 
-      <div className="flex shrink-0 items-center gap-1">
+      <div ref={transport} className="flex items-center gap-1">
         <Control
           id="previousClip"
           // Its keys would spill out of the corner; its hint names them.
@@ -238,7 +256,11 @@ export function PlayerStrip({ playback, place, time, duration, groups, onSave, c
         />
       </div>
 
-      <div className="flex min-w-0 flex-1 basis-0 items-center justify-end gap-0.5">{controls}</div>
+      <div className={cn('flex min-w-0 justify-end', rows === 2 && 'col-span-3 row-start-2 -mt-1.5')}>
+        <div ref={end} className="flex w-max items-center gap-0.5">
+          {controls}
+        </div>
+      </div>
 
       <ShortcutsPanel open={panel} onOpenChange={setPanel} groups={groups} on={loop ? ['loop'] : []} />
     </div>

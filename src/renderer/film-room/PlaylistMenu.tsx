@@ -22,7 +22,7 @@ import { buttonBase } from '../components/ui/button';
 import { cn } from '../components/ui/cn';
 import { useWords } from '../i18n';
 import type { PlaylistsLists } from './usePlaylists';
-import { Hint, Kbd, Keycap, NAMES } from '../shortcuts';
+import { Hint, Kbd, Keycap, NAMES, useKeyName } from '../shortcuts';
 
 /** What the menus need of the team's playlists store. */
 export type Lists = Pick<PlaylistsLists, 'last' | 'playlists' | 'add' | 'addAll' | 'takeOut'>;
@@ -157,6 +157,7 @@ export const PlaylistButton = memo(function PlaylistButton({
   container,
 }: PlaylistButtonProps) {
   const words = useWords();
+  const enter = useKeyName('Enter');
   const label = words.playlists.addTo;
   return (
     <Menu open={open && clip !== null} onOpenChange={onOpenChange}>
@@ -185,9 +186,9 @@ export const PlaylistButton = memo(function PlaylistButton({
         >
           <FocusLast last={lists.last} />
           <Choices lists={lists} clip={clip} onNew={onNew} kind="dropdown" />
-          <div className="flex flex-wrap items-center gap-x-3 gap-y-1 px-2 pt-2 pb-1 text-xs text-faint">
+          <div className="flex flex-wrap items-center gap-x-3 gap-y-1 px-2 pt-2 pb-1 text-xs text-muted">
             <span className="inline-flex items-center gap-1">
-              <Kbd>{NAMES.Enter}</Kbd> {words.playlists.hintAdd}
+              <Kbd>{enter}</Kbd> {words.playlists.hintAdd}
             </span>
             <span className="inline-flex items-center gap-1">
               <Kbd>{words.keys.space}</Kbd> {words.playlists.hintTick}

@@ -1,5 +1,6 @@
 // The thin bar under the picture: the clips as bands, the timeline's stretch as a frame, the playhead.
 import { memo, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { jerseyEdge, useDark } from '../components/ui/jersey';
 import { clock } from '../time';
 
 export interface Segment {
@@ -69,6 +70,7 @@ const Bands = memo(function Bands({
   duration: number;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const dark = useDark();
   const [size, setSize] = useState({ width: 0, height: 0, ratio: 1 });
   useLayoutEffect(() => {
     const element = canvas.current;
@@ -92,8 +94,7 @@ const Bands = memo(function Bands({
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, width, height);
     context.lineWidth = 1;
-    // An edge of its own, as on the timeline, so a white jersey shows on the light track.
-    context.strokeStyle = 'rgb(0 0 0 / 0.22)';
+    context.strokeStyle = jerseyEdge();
     for (const band of bandsOf(segments, duration, width)) {
       if (band.width <= 0) continue;
       context.globalAlpha = band.alpha;
@@ -102,7 +103,7 @@ const Bands = memo(function Bands({
       if (band.width > 1) context.strokeRect(band.x + 0.5, 0.5, band.width - 1, height - 1);
     }
     context.globalAlpha = 1;
-  }, [segments, duration, size]);
+  }, [segments, duration, size, dark]);
   return <canvas ref={canvas} data-bands aria-hidden className="absolute inset-0 size-full" />;
 });
 

@@ -11,7 +11,7 @@ import { Dialog, DialogContent, DialogFooter } from '../components/ui/dialog';
 import { TextField } from '../components/ui/field';
 import { toast } from '../components/ui/toast';
 import { failure, useWords } from '../i18n';
-import { Kbd, NAMES } from '../shortcuts';
+import { Kbd, NAMES, useKeyName } from '../shortcuts';
 import { COLORS, keyLabel, keyOf } from '../tags';
 import type { TagsStore } from './useTags';
 import { messageOf } from './useTags';
@@ -35,6 +35,7 @@ export interface TagButtonsDialogProps {
 
 export function TagButtonsDialog({ open, team, store, uses, onClose }: TagButtonsDialogProps) {
   const words = useWords();
+  const enter = useKeyName('Enter');
   const tags = words.tags;
   const { buttons } = store;
   const [text, setText] = useState('');
@@ -156,7 +157,7 @@ export function TagButtonsDialog({ open, team, store, uses, onClose }: TagButton
             <span className="flex items-center gap-3 text-xs text-muted">
               {!full && (
                 <span className="inline-flex items-center gap-1">
-                  <Kbd>{tags.enter}</Kbd> {tags.toAdd}
+                  <Kbd>{enter}</Kbd> {tags.toAdd}
                 </span>
               )}
               <span className="inline-flex items-center gap-1">

@@ -68,7 +68,9 @@ export const TagCard = memo(function TagCard({ buttons, clip, onToggle, onEdit }
       )}
       <div className="mt-1 flex items-baseline justify-between gap-2">
         <h2 className="text-xs font-semibold tracking-wide text-muted uppercase">{words.players}</h2>
-        <span className="text-xs text-faint">{words.pressEnter}</span>
+        <span className="text-xs text-muted" data-hint>
+          {words.pressEnter}
+        </span>
       </div>
     </section>
   );
@@ -109,8 +111,9 @@ const TagKeyButton = memo(function TagKeyButton({
       <span className="min-w-0 flex-1 truncate">{button.name}</span>
       <span
         aria-hidden
+        data-tag-key
         className={cn(
-          'shrink-0 rounded-[3px] px-1 text-[10px] leading-4 font-medium text-faint',
+          'shrink-0 rounded-[3px] px-1 text-[11px] leading-4 font-medium text-muted',
           lit && 'bg-primary text-primary-foreground',
         )}
       >

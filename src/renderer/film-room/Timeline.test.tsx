@@ -121,15 +121,26 @@ describe('the timeline', () => {
     expect(open).toHaveBeenCalledWith(clip);
   });
 
-  it('trims a clip by its end grip and puts the new bound to the keeper', () => {
+  it('trims a clip by the end grip drawn under the pointer, snapping to the playhead', () => {
     const clip: Clip = { id: 'a', start: 50, end: 55, period: 1, side: 'left', freeThrows: false };
     const { keeper, group } = timeline([clip], 60);
     // The strip's zero sits at the middle minus 60 s × 10: the end (55 s) is at x 550.
+    fireEvent.pointerMove(group, { clientX: 551, clientY: UPPER, buttons: 0 });
     fireEvent.pointerDown(group, { button: 0, clientX: 551, clientY: UPPER, pointerId: 1 });
-    expect(keeper.select).toHaveBeenCalledWith(clip);
-    fireEvent.pointerMove(group, { clientX: 600, clientY: UPPER, pointerId: 1 });
-    fireEvent.pointerUp(group, { clientX: 600, clientY: UPPER, pointerId: 1 });
+    fireEvent.pointerMove(group, { clientX: 598, clientY: UPPER, pointerId: 1 });
+    fireEvent.pointerUp(group, { clientX: 598, clientY: UPPER, pointerId: 1 });
+    // 4.7 s on from 55 is 0.3 s short of the playhead at 60: within the snap.
     expect(keeper.change).toHaveBeenCalledWith(clip, { start: 50, end: 60 });
+  });
+
+  it('a press where no grip is drawn trims nothing: past the end it seeks', () => {
+    const clip: Clip = { id: 'a', start: 50, end: 55, period: 1, side: 'left', freeThrows: false };
+    const { keeper, group, go } = timeline([clip], 60);
+    fireEvent.pointerDown(group, { button: 0, clientX: 553, clientY: UPPER, pointerId: 1 });
+    fireEvent.pointerMove(group, { clientX: 553, clientY: UPPER, pointerId: 1 });
+    fireEvent.pointerUp(group, { clientX: 553, clientY: UPPER, pointerId: 1 });
+    expect(keeper.change).not.toHaveBeenCalled();
+    expect(go).toHaveBeenCalledWith(55.3);
   });
 
   it("draws a clip's grip while the pointer is over it, and the target's always", () => {

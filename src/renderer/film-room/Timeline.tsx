@@ -20,6 +20,7 @@ import type { PlaylistItem } from '../../playlist';
 import { attackers, nextInRow, oursAttack, splitAt } from '../clips';
 import { IconButton } from '../components/ui/button';
 import { cn, focusRing } from '../components/ui/cn';
+import { JERSEY_BOX, JERSEY_BOX_STRONG, JERSEY_DOT } from '../components/ui/jersey';
 import {
   ContextMenu,
   ContextMenuContent,
@@ -46,6 +47,7 @@ import {
   rowAt,
   scaleOf,
   ticksIn,
+  snapsFor,
   visibleClips,
   visibleStretch,
   wheelTurn,
@@ -249,7 +251,14 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
     const rect = box.current!.getBoundingClientRect();
     const stripX = event.clientX - rect.left - shift();
     const y = event.clientY - rect.top;
-    return { x: event.clientX, y: event.clientY, time: stripX / scale, row: rowAt(y), stripX };
+    return {
+      x: event.clientX,
+      y: event.clientY,
+      time: stripX / scale,
+      row: rowAt(y),
+      free: event.altKey,
+      stripX,
+    };
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
@@ -258,13 +267,15 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
     slide.current?.stop();
     const point = pointAt(event);
     const rect = box.current!.getBoundingClientRect();
-    const hit = hitAt(blocks, point.stripX, event.clientY - rect.top, scale, targetClip);
+    // A grip takes the press only where it is drawn: the target's, or the one under the pointer.
+    const live = (clip: Clip, edge: Edge): boolean =>
+      clip === targetClip || (hovered?.id === clip.id && hovered.edge === edge);
+    const hit = hitAt(blocks, point.stripX, event.clientY - rect.top, scale, targetClip, live);
     event.currentTarget.setPointerCapture(event.pointerId);
-    gesture.current = begin(hit, point);
-    if (hit.kind === 'grip') {
-      event.preventDefault();
-      keeper.select(hit.clip);
-    }
+    const snaps = hit.kind === 'grip' ? snapsFor(blocks, hit.clip, video?.currentTime ?? 0) : [];
+    gesture.current = begin(hit, point, snaps);
+    // No text selection or focus move while the grip is held.
+    if (hit.kind === 'grip') event.preventDefault();
     setDrag(gesture.current.drag);
   };
 
@@ -281,7 +292,7 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
       if (event.buttons === 0) hover(event);
       return;
     }
-    const next = move(gesture.current, pointAt(event), duration);
+    const next = move(gesture.current, pointAt(event), duration, scale);
     gesture.current = next;
     if (next.drag?.kind === 'trim') {
       // Gathered: the video is put at the last requested time once, at the next frame.
@@ -375,7 +386,10 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
                 className="absolute top-0 h-full border-l border-border"
                 style={{ left: time * scale }}
               >
-                <span className="absolute top-0.5 left-1 text-[10px] leading-none text-faint tabular-nums">
+                <span
+                  data-tick
+                  className="absolute top-0.5 left-1 text-[11px] leading-none text-muted tabular-nums"
+                >
                   {clock(time)}
                 </span>
               </div>
@@ -434,7 +448,7 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
                 }}
               >
                 {box2.clip && (
-                  <span className="absolute bottom-full left-0 mb-0.5 rounded-sm bg-foreground px-1 text-[10px] whitespace-nowrap text-background">
+                  <span className="absolute bottom-full left-0 mb-0.5 rounded-sm bg-foreground px-1 text-[11px] whitespace-nowrap text-background">
                     {words.film.attacking(sides[box2.row].name)}
                   </span>
                 )}
@@ -444,7 +458,8 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
               <div
                 ref={marking}
                 aria-hidden
-                className="absolute z-30 rounded-[3px] border-2 border-dashed"
+                // The jersey's dashes between two outlines, so a white or navy mark shows on either scheme.
+                className="absolute z-30 rounded-[3px] border-2 border-dashed shadow-[0_0_0_1px_var(--jersey-edge),inset_0_0_0_1px_var(--jersey-edge)]"
                 style={{
                   top: ROWS[mark.ours ? 0 : 1],
                   height: ROW_HEIGHT,
@@ -458,11 +473,11 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
             <div
               key={row}
               aria-hidden
-              className="pointer-events-none absolute left-1 z-40 flex max-w-40 items-center gap-1 rounded-sm bg-surface/85 px-1 text-[10px] leading-4 font-medium"
+              className="pointer-events-none absolute left-1 z-40 flex max-w-40 items-center gap-1 rounded-sm bg-surface/85 px-1 text-[11px] leading-4 font-medium"
               style={{ top: ROWS[row as 0 | 1] + (ROW_HEIGHT - 16) / 2 }}
             >
               <span
-                className="size-2 shrink-0 rounded-full ring-1 ring-border"
+                className={cn('size-2 shrink-0 rounded-full', JERSEY_DOT)}
                 style={{ background: side.jersey }}
               />
               <span className="truncate">{side.name}</span>
@@ -484,7 +499,7 @@ export const Timeline = memo(function Timeline(props: TimelineProps) {
               disabled={zoom >= ZOOMS[ZOOMS.length - 1]!}
               onClick={() => onZoom(zoomStep(zoom, 1))}
             />
-            <span className="w-11 text-center text-[10px] text-muted tabular-nums">
+            <span className="w-11 text-center text-[11px] text-muted tabular-nums">
               {words.film.minutes(zoom)}
             </span>
             <IconButton
@@ -585,10 +600,9 @@ function ClipBlockBody({
       // Pointer clicks go through the timeline's press handling; this is the keyboard's.
       onClick={(event) => event.detail === 0 && onOpen(clip)}
       className={cn(
-        'absolute flex items-center gap-0.5 overflow-hidden rounded-[3px] px-1 text-[10px] leading-none font-semibold',
+        'absolute flex items-center gap-0.5 overflow-hidden rounded-[3px] px-1 text-[11px] leading-none font-semibold',
         focusRing,
-        'shadow-[inset_0_0_0_1px_rgb(0_0_0/0.22)]',
-        current && 'shadow-[inset_0_0_0_2px_rgb(0_0_0/0.6)]',
+        current ? JERSEY_BOX_STRONG : JERSEY_BOX,
         target && 'z-10 ring-2 ring-primary ring-offset-1 ring-offset-sunken',
         carried && 'opacity-40',
         hidden && 'opacity-25 grayscale',

@@ -6,14 +6,16 @@ import { readFileSync } from 'node:fs';
 import { join as joinPath } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import type { Clip, Game } from '../../records.js';
+import type { Clip, Drawing, Game } from '../../records.js';
 import type { Playlists } from '../../playlist.js';
 import { Library } from '../../main/library/library.js';
 import { aClip, aGame, put, removeTempFolders, tempFolder } from '../../main/testing/folder.js';
-import type { ClipChanges } from '../api/index.js';
+import type { ClipChanges, SavedClips } from '../api/index.js';
 import { toggled } from '../tags.js';
+import { withDrawings, withNote } from '../../drawings.js';
+import { moveEnd } from '../clips.js';
 import { ClipKeeper } from './keeper.js';
-import { joinEdit, splitEdit } from './edits.js';
+import { joinEdit, splitEdit, trimEdit } from './edits.js';
 
 const TEAM = 1;
 const GAME = 1_700_000_000_000;
@@ -33,7 +35,7 @@ function clipsOf(count: number): Clip[] {
   );
 }
 
-type Save = (clips: Clip[], changes?: ClipChanges) => Promise<void>;
+type Save = (clips: Clip[], changes?: ClipChanges) => Promise<SavedClips | void>;
 
 interface World {
   library: Library;
@@ -72,13 +74,14 @@ function world(
     const wait = delay();
     if (wait >= 0) await new Promise((resolve) => setTimeout(resolve, wait));
     made.received.push(list);
-    // As the clips route hands the body on.
-    library.saveClips(
+    // As the clips route hands the body on, and answers the playlists the save changed.
+    const changed = library.saveClips(
       GAME,
       list,
       changes?.links,
       changes?.items ? new Map(Object.entries(changes.items)) : undefined,
     );
+    return { revision: undefined, playlists: changed ?? null };
   };
   made.keeper = new ClipKeeper(clips, {
     gameId: GAME,
@@ -87,7 +90,12 @@ function world(
     refresh: async () => {
       fetched = library.playlists(TEAM);
     },
+    reload: () => Promise.resolve({ clips: library.game(GAME)!.clips, revision: undefined }),
     failed: () => made.failures++,
+    stale: () => {},
+    took: (playlists) => {
+      fetched = playlists;
+    },
   });
   return made;
 }
@@ -104,16 +112,54 @@ function disk(root: string): { clips: Clip[]; playlists: Playlists } {
 }
 
 type Op = {
-  kind: 'add' | 'change' | 'split' | 'join' | 'delete' | 'tag' | 'undo' | 'redo';
+  kind: 'add' | 'change' | 'split' | 'join' | 'delete' | 'tag' | 'undo' | 'redo' | 'note' | 'draw' | 'trim';
   a: number;
   b: number;
 };
 
+const EDITS = ['add', 'change', 'split', 'join', 'delete', 'tag', 'undo', 'redo'] as const;
+
 const op: fc.Arbitrary<Op> = fc.record({
-  kind: fc.constantFrom('add', 'change', 'split', 'join', 'delete', 'tag', 'undo', 'redo'),
+  kind: fc.constantFrom(...EDITS),
   a: fc.nat(1000),
   b: fc.double({ min: 0, max: 1, noNaN: true }),
 });
+
+const opWithMarks: fc.Arbitrary<Op> = fc.record({
+  kind: fc.constantFrom(...EDITS, 'note', 'draw', 'trim'),
+  a: fc.nat(1000),
+  b: fc.double({ min: 0, max: 1, noNaN: true }),
+});
+
+/** A drawing of one shape at a fraction of the clip's length, its kind and colour from `a`. */
+function drawingIn(clip: Clip, a: number, b: number): Drawing {
+  const kinds = ['arrow', 'line', 'ellipse', 'spotlight'] as const;
+  return {
+    at: clip.start + (clip.end - clip.start) * b,
+    hold: 1 + (a % 10),
+    shapes: [
+      {
+        kind: kinds[a % kinds.length]!,
+        color: a % 2 ? '#ef4444' : '#3b82f6',
+        width: 0.008,
+        points: [
+          [b, 0.2],
+          [1 - b, 0.7],
+        ],
+      },
+    ],
+  };
+}
+
+/** Clips of which some carry a note and some drawings, as a game edited before may hold them. */
+function markedClipsOf(count: number): Clip[] {
+  return clipsOf(count).map((clip, index) => {
+    const noted = index % 2 ? withNote(clip, `Note ${index}`) : clip;
+    return index % 3
+      ? withDrawings(noted, [drawingIn(clip, index, 0.25), drawingIn(clip, index + 1, 0.75)])
+      : noted;
+  });
+}
 
 /** Carries out one operation as the film room would, on the keeper's present clips. */
 function apply(keeper: ClipKeeper, { kind, a, b }: Op, id: () => string): void {
@@ -151,6 +197,20 @@ function apply(keeper: ClipKeeper, { kind, a, b }: Op, id: () => string): void {
       const edit = joinEdit(clips, clip, 'left');
       if (edit) keeper.edit(edit.clips, edit.selected, edit.links);
       return;
+    }
+    case 'note':
+      return keeper.mark(withNote(clip, a % 4 === 0 ? ' ' : `  Note ${a} `));
+    case 'draw': {
+      const drawings = clip.drawings ?? [];
+      // Taking one away at times, as Delete on its last shape would.
+      if (a % 5 === 0) return keeper.mark(withDrawings(clip, drawings.slice(1)));
+      return keeper.mark(withDrawings(clip, [...drawings.slice(0, 19), drawingIn(clip, a, b)]));
+    }
+    case 'trim': {
+      // As if the coach said yes to taking away the drawings left outside.
+      const bounds = moveEnd(clip, a % 2 ? 'end' : 'start', clip.start + (clip.end - clip.start) * b, 3000);
+      const trim = trimEdit(clips, clip, bounds);
+      return keeper.edit(trim.clips, trim.selected);
     }
   }
 }
@@ -196,6 +256,37 @@ describe('the keeper against the real playlists store', () => {
             await keeper.idle();
           }
           expect(disk(root)).toEqual(edited);
+        },
+      ),
+      { numRuns: 80 },
+    );
+  }, 60_000);
+
+  it('with notes and drawings in the edits, undoing everything gives back every clip, drawing and note', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 2, max: 8 }),
+        playlistsArb,
+        fc.array(opWithMarks, { maxLength: 30 }),
+        async (count, lists, ops) => {
+          const made = world(markedClipsOf(count), lists);
+          const before = disk(made.root);
+          let next = 0;
+          for (const step of ops) {
+            apply(made.keeper, step, () => `new${next++}`);
+            await made.keeper.idle();
+            // Main takes every note and drawing the page makes.
+            expect(made.failures).toBe(0);
+            expect(disk(made.root).clips).toEqual(made.keeper.current().now.clips);
+          }
+          while (made.keeper.current().canUndo) {
+            made.keeper.undo();
+            await made.keeper.idle();
+          }
+          expect(made.failures).toBe(0);
+          // Strictly: a field emptied by an edit and given back by its undo is there again, and only then.
+          expect(disk(made.root)).toStrictEqual(before);
+          expect(before.clips.filter((clip) => clip.drawings).length).toBeGreaterThan(0);
         },
       ),
       { numRuns: 80 },
@@ -319,9 +410,12 @@ describe('the keeper alone', () => {
       {
         gameId: GAME,
         save,
+        reload: () => Promise.resolve(undefined),
         playlists: () => [],
         refresh,
         failed,
+        stale: () => {},
+        took: () => {},
       },
     );
     return { made, failed, refresh };

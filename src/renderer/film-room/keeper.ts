@@ -1,7 +1,8 @@
 // The clip keeper: one game's clips with the selected clip, every edit, undo and redo, and the one queue
 // that saves each state to main. Each edit records, as it is made, what undoing it must do to each playlist.
 import type { Clip } from '../../records';
-import type { ClipChanges, Link, Playlist, UndoRecord } from '../api';
+import type { ClipChanges, Link, Playlist, Playlists, SavedClips, UndoRecord } from '../api';
+import { isStale } from '../api';
 
 /** One state of the game's clips. */
 export interface Moment {
@@ -22,14 +23,27 @@ export interface KeeperState {
 
 export interface KeeperDeps {
   gameId: number;
-  /** Sends the whole clip list, alone or with links or undo records. */
-  save: (clips: Clip[], changes?: ClipChanges) => Promise<void>;
+  /**
+   * Sends the whole clip list, alone or with links or undo records, naming the revision it was made from;
+   * answers the revision after it and the playlists the save changed (null for none), when main says.
+   */
+  save: (
+    clips: Clip[],
+    changes: ClipChanges | undefined,
+    from: string | undefined,
+  ) => Promise<Partial<SavedClips> | void>;
+  /** The game's clips as main has them now, with their revision; undefined when the game is gone. */
+  reload: () => Promise<{ clips: Clip[]; revision: string | undefined } | undefined>;
   /** The team's playlists as last fetched. */
   playlists: () => readonly Playlist[];
   /** Fetches them again: main relinks and prunes them as it saves. */
   refresh: () => Promise<unknown>;
+  /** Takes the playlists that a save answered with, as main changed them. */
+  took: (playlists: Playlists) => void;
   /** Tells the coach a save failed. */
   failed: () => void;
+  /** Tells the coach, in main's sentence, that another window changed the clips first. */
+  stale: (message: string) => void;
 }
 
 /** Settles once the next frame is drawn; at once where nothing draws. */
@@ -87,6 +101,8 @@ function same(a: unknown, b: unknown): boolean {
 export interface Sent {
   clips: Clip[];
   changes: ClipChanges | undefined;
+  /** Saves made before the page last took main's clips anew are dropped: they were made from the old copy. */
+  copy?: number;
 }
 
 export class ClipKeeper {
@@ -100,16 +116,25 @@ export class ClipKeeper {
   /** Saves queued and not yet ended. */
   private waiting = 0;
   private readonly listeners = new Set<() => void>();
+  /** The revision of main's clips that the present ones were made from. */
+  private revision: string | undefined;
+  /** Counts the times the page took main's clips anew after another window changed them. */
+  private copy = 0;
 
-  /** `unsaved`: a save that failed before this keeper was made, whose clips these are. */
+  /**
+   * `unsaved`: a save that failed before this keeper was made, whose clips these are. `revision`: that of
+   * main's clips which `clips` were made from.
+   */
   constructor(
     clips: readonly Clip[],
     private readonly deps: KeeperDeps,
     unsaved: Sent | null = null,
+    revision?: string,
   ) {
     this.now = { clips: byStart(clips), selected: null };
     this.state = this.snapshot();
-    this.unsaved = unsaved;
+    this.unsaved = unsaved === null ? null : { ...unsaved, copy: this.copy };
+    this.revision = revision;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -171,6 +196,14 @@ export class ClipKeeper {
     this.edit(this.replaced(present, changed), selected);
   };
 
+  /** A note or drawings: the clip as given replaces its present version; like tags, `edited` stays. */
+  readonly mark = (clip: Clip): void => {
+    const present = this.find(clip.id);
+    if (!present || JSON.stringify(present) === JSON.stringify(clip)) return;
+    const selected = this.now.selected?.id === present.id ? clip : this.now.selected;
+    this.edit(this.replaced(present, clip), selected);
+  };
+
   readonly remove = (clip: Clip): void => {
     if (!this.find(clip.id)) return;
     this.edit(
@@ -205,7 +238,7 @@ export class ClipKeeper {
    * next frame: writing out the whole list is work the frame that shows the edit need not wait for.
    */
   private send(clips: Clip[], changes: ClipChanges | undefined): void {
-    const sent: Sent = { clips, changes };
+    const sent: Sent = { clips, changes, copy: this.copy };
     this.enqueue(() => afterFrame().then(() => this.attempt(sent, true)));
   }
 
@@ -216,19 +249,49 @@ export class ClipKeeper {
   }
 
   private async attempt(sent: Sent, tell: boolean): Promise<void> {
+    if (sent.copy !== this.copy) return;
+    let answer: Partial<SavedClips> | void;
     try {
-      await this.deps.save(sent.clips, sent.changes);
-    } catch {
+      answer = await this.deps.save(sent.clips, sent.changes, this.revision);
+      if (typeof answer?.revision === 'string') this.revision = answer.revision;
+    } catch (error) {
+      if (isStale(error)) return this.takeMain(error.message);
       this.unsaved = sent;
       if (tell) this.deps.failed();
       return;
     }
     this.unsaved = null;
+    // The answer holds the playlists the save changed, or says it changed none: only a main that says
+    // neither is asked again.
+    const playlists = answer?.playlists;
+    if (playlists === null) return;
+    if (playlists !== undefined) return this.deps.took(playlists);
     try {
       await this.deps.refresh();
     } catch {
       // The playlists store tells its own failures.
     }
+  }
+
+  /**
+   * Another window changed the clips first, and main kept its own. The page takes main's clips and drops
+   * everything built on the old copy: the history (whose moments and playlist records belong to it) and the
+   * saves still queued, including any edit made while main's clips were on their way.
+   */
+  private async takeMain(message: string): Promise<void> {
+    this.copy++;
+    this.unsaved = null;
+    this.deps.stale(message);
+    const fresh = await this.deps.reload().catch(() => undefined);
+    this.copy++;
+    if (fresh === undefined) return;
+    this.revision = fresh.revision;
+    this.past = [];
+    this.future = [];
+    const clips = byStart(fresh.clips);
+    const selected = clips.find((clip) => clip.id === this.now.selected?.id) ?? null;
+    this.show({ clips, selected });
+    await this.deps.refresh().catch(() => undefined);
   }
 
   /** Settles once every save queued so far has ended. */
@@ -239,6 +302,9 @@ export class ClipKeeper {
 
   /** The present clips. */
   readonly latest = (): Clip[] => this.now.clips;
+
+  /** The revision of main's clips that the present ones were made from. */
+  readonly from = (): string | undefined => this.revision;
 
   /** The last save that failed, while none has gone through since: main lacks the present clips. */
   readonly failedSave = (): Sent | null => this.unsaved;

@@ -1,13 +1,15 @@
 // The tag keys and the picker's letters by physical position, on layouts that type different characters
 // there: US, Italian, and French AZERTY where the digits need Shift and Q and A trade places.
 import { describe, expect, it } from 'vitest';
-import { rowFor, type Press } from '../shortcuts';
+import { DIGITS, rowFor, type Press } from '../shortcuts';
 import type { Letter } from '../shortcuts';
 import { buttonAt } from '../tags';
 import { pickerKey } from './picker-keys';
 
 interface Layout {
   name: string;
+  /** What the digit row types without Shift and with it, from 1 to 0. */
+  row: [string, string];
   /** What the layout types on a digit key, and whether Shift is needed for the digit. */
   digit: (digit: string) => { key: string; shift: boolean };
   /** What the layout types on a letter key, by its code. */
@@ -29,16 +31,28 @@ const AZERTY_DIGITS: Record<string, string> = {
 const AZERTY_LETTERS: Record<string, string> = { KeyQ: 'a', KeyA: 'q', KeyW: 'z', KeyZ: 'w', KeyM: ',' };
 
 const LAYOUTS: Layout[] = [
-  { name: 'US', digit: (d) => ({ key: d, shift: false }), letter: (c) => c.slice(3).toLowerCase() },
-  { name: 'Italian', digit: (d) => ({ key: d, shift: false }), letter: (c) => c.slice(3).toLowerCase() },
+  {
+    name: 'US',
+    row: ['1234567890', '!@#$%^&*()'],
+    digit: (d) => ({ key: d, shift: false }),
+    letter: (c) => c.slice(3).toLowerCase(),
+  },
+  {
+    name: 'Italian',
+    row: ['1234567890', '!"£$%&/()='],
+    digit: (d) => ({ key: d, shift: false }),
+    letter: (c) => c.slice(3).toLowerCase(),
+  },
   {
     name: 'French AZERTY',
+    row: ['&é"\'(-è_çà', '1234567890'],
     digit: (d) => ({ key: d, shift: true }),
     letter: (c) => AZERTY_LETTERS[c] ?? c.slice(3).toLowerCase(),
   },
   {
     // The same keys without Shift type the symbols over the digits; the position still tags.
     name: 'French AZERTY, no Shift',
+    row: ['&é"\'(-è_çà', '1234567890'],
     digit: (d) => ({ key: AZERTY_DIGITS[d]!, shift: false }),
     letter: (c) => AZERTY_LETTERS[c] ?? c.slice(3).toLowerCase(),
   },
@@ -94,6 +108,38 @@ describe.each(LAYOUTS)('on the $name layout', (layout) => {
   });
 
   it.each([
+    ['KeyG', 'startEarlier'],
+    ['KeyH', 'startLater'],
+    ['KeyB', 'endEarlier'],
+    ['KeyN', 'endLater'],
+  ])('the physical %s runs %s, a frame alone and half a second with Shift', (code, id) => {
+    const letter = layout.letter(code);
+    const press = { key: letter, code, shiftKey: false, altKey: false, ctrlKey: false, metaKey: false };
+    const plain = rowFor(press, () => true, { held: null, mac: false });
+    const shifted = rowFor({ ...press, key: letter.toUpperCase(), shiftKey: true }, () => true, {
+      held: null,
+      mac: false,
+    });
+    expect([plain?.row.id, plain?.key.shift ?? false]).toEqual([id, false]);
+    expect([shifted?.row.id, shifted?.key.shift]).toEqual([id, true]);
+    // None of them is where the layout puts the letters held for the tags.
+    expect(['KeyQ', 'KeyW'].map((held) => layout.letter(held))).not.toContain(letter);
+  });
+
+  it('the physical U writes a note, away from the letters held for the tags', () => {
+    const press = {
+      key: layout.letter('KeyU'),
+      code: 'KeyU',
+      shiftKey: false,
+      altKey: false,
+      ctrlKey: false,
+      metaKey: false,
+    };
+    expect(rowFor(press, () => true, { held: null, mac: false })?.row.id).toBe('note');
+    expect(['KeyQ', 'KeyW'].map((held) => layout.letter(held))).not.toContain(press.key);
+  });
+
+  it.each([
     ['KeyQ', 0],
     ['KeyW', 1],
     ['KeyA', 10],
@@ -110,6 +156,40 @@ describe.each(LAYOUTS)('on the $name layout', (layout) => {
       repeat: false,
     };
     expect(pickerKey(press, players)).toEqual({ taken: true, action: { kind: 'toggle', player: index } });
+  });
+});
+
+/**
+ * What each key of the digit row does on each layout, without Shift and with it. Punctuation matches on
+ * the character typed, so a digit key that types one of it runs that row instead of tagging: a layout
+ * loses a tag key only where both ways of pressing a digit key type punctuation.
+ */
+describe('the digit row, key by key', () => {
+  const does = (layout: Layout, shift: boolean, digit: string): string => {
+    const key = [...layout.row[shift ? 1 : 0]][(Number(digit) + 9) % 10]!;
+    const press = {
+      key,
+      code: `Digit${digit}`,
+      shiftKey: shift,
+      altKey: false,
+      ctrlKey: false,
+      metaKey: false,
+    };
+    return rowFor(press, () => true, { held: null, mac: false })?.row.id ?? 'nothing';
+  };
+
+  it.each<[string, Record<string, [string, string]>]>([
+    ['US', {}],
+    // "=" is Shift+0: it goes faster; 0 alone tags with button 10.
+    ['Italian', { '0': ['tag', 'faster'] }],
+    // "-" is the 6 without Shift: it goes slower; Shift+6, the way the layout types 6, tags.
+    ['French AZERTY', { '6': ['slower', 'tag'] }],
+  ])('on the %s layout every digit still tags, and these keys do more: %j', (name, others) => {
+    const layout = LAYOUTS.find((each) => each.name === name)!;
+    for (const digit of DIGITS) {
+      const both: [string, string] = [does(layout, false, digit), does(layout, true, digit)];
+      expect([digit, both]).toEqual([digit, others[digit] ?? ['tag', 'tag']]);
+    }
   });
 });
 

@@ -23,9 +23,12 @@ function heldKeeper() {
       new Promise<void>((resolve, reject) =>
         answers.push((ok) => (ok ? resolve() : reject(new Error('refused')))),
       ),
+    reload: () => Promise.resolve(undefined),
     playlists: () => [],
     refresh: () => Promise.resolve(),
     failed: () => {},
+    stale: () => {},
+    took: () => {},
   });
   const answer = async (ok: boolean) => {
     await expect.poll(() => answers.length).toBeGreaterThan(0);
@@ -100,9 +103,12 @@ describe('reopening a game the film room closed', () => {
           sent.push(clips);
           return Promise.resolve();
         },
+        reload: () => Promise.resolve(undefined),
         playlists: () => [],
         refresh: () => Promise.resolve(),
         failed: () => {},
+        stale: () => {},
+        took: () => {},
       },
       unsaved,
     );

@@ -12,6 +12,8 @@ interface Left {
   clips: () => Clip[];
   /** Its last save that failed, when none went through after it. */
   failed: () => Sent | null;
+  /** The revision of main's clips that its newest clips were made from. */
+  revision: () => string | undefined;
 }
 
 /** What the film room starts a game from. */
@@ -30,6 +32,7 @@ export function leave(gameId: number, keeper: ClipKeeper): void {
     done: false,
     clips: keeper.latest,
     failed: keeper.failedSave,
+    revision: keeper.from,
   };
   left.set(gameId, entry);
   void entry.settled.then(() => {
@@ -37,7 +40,14 @@ export function leave(gameId: number, keeper: ClipKeeper): void {
     // Only the end state is kept, not the keeper with its history.
     const clips = keeper.latest();
     const failed = keeper.failedSave();
-    left.set(gameId, { settled: entry.settled, done: true, clips: () => clips, failed: () => failed });
+    const revision = keeper.from();
+    left.set(gameId, {
+      settled: entry.settled,
+      done: true,
+      clips: () => clips,
+      failed: () => failed,
+      revision: () => revision,
+    });
   });
 }
 
@@ -50,7 +60,8 @@ export function openAtOnce(game: Game): Opening | undefined {
   const entry = left.get(game.id);
   if (entry === undefined) return { game, unsaved: null };
   if (entry.done && entry.failed() === null && sameClips(entry.clips(), game.clips)) {
-    return { game, unsaved: null };
+    // The copy handed over may predate saves that ended where they began (an edit and its undo).
+    return { game: { ...game, revision: entry.revision() ?? game.revision }, unsaved: null };
   }
   return undefined;
 }
@@ -65,9 +76,10 @@ export async function openLater(game: Game, fetchGame: () => Promise<Game | unde
   if (entry === undefined) return { game, unsaved: null };
   await entry.settled;
   const failed = entry.failed();
-  if (failed !== null) return { game: { ...game, clips: entry.clips() }, unsaved: failed };
+  const revision = entry.revision() ?? game.revision;
+  if (failed !== null) return { game: { ...game, clips: entry.clips(), revision }, unsaved: failed };
   const fresh = await fetchGame().catch(() => undefined);
-  return { game: fresh ?? { ...game, clips: entry.clips() }, unsaved: null };
+  return { game: fresh ?? { ...game, clips: entry.clips(), revision }, unsaved: null };
 }
 
 /** Forgets every game left; for tests. */

@@ -11,6 +11,8 @@ export const ROWS = [22, 46] as const;
 export const ROW_HEIGHT = 20;
 /** Pixels a press must move before it is a drag rather than a click. */
 export const DRAG = 4;
+/** Pixels within which a trimmed edge snaps to the playhead or to a neighbouring clip's edge. */
+export const SNAP = 6;
 /** Pixels by which a clip's end can be grabbed outside the clip. */
 export const GRIP = 8;
 /** The summed wheel amount, Ctrl or ⌘ down, that makes one zoom step: trackpads send many small ones. */
@@ -128,6 +130,7 @@ export type Hit<C> =
 /**
  * What lies under a point: x in strip pixels (0 at the game's start), y from the timeline's top. Grips lie
  * above the blocks, the target's above all; among blocks the later drawn lies above, the target above all.
+ * Only the grips that `live` lets through count: the others are not there for the pointer.
  */
 export function hitAt<C>(
   blocks: readonly Block<C>[],
@@ -135,6 +138,7 @@ export function hitAt<C>(
   y: number,
   scale: number,
   target: C | null,
+  live: (clip: C, edge: Edge) => boolean = () => true,
 ): Hit<C> {
   const row = rowAt(y);
   if (row === -1) return { kind: 'row', row };
@@ -145,7 +149,7 @@ export function hitAt<C>(
     // The end grip first: for a clip of no width both grips cover the same pixels, and the end moves right.
     for (const edge of ['end', 'start'] as const) {
       const [from, to] = gripSpan(block, edge, scale);
-      if (x >= from && x <= to) return { kind: 'grip', clip: block.clip, edge };
+      if (x >= from && x <= to && live(block.clip, edge)) return { kind: 'grip', clip: block.clip, edge };
     }
   }
   for (let i = order.length - 1; i >= 0; i--) {
@@ -153,4 +157,14 @@ export function hitAt<C>(
     if (x >= block.start * scale && x <= block.end * scale) return { kind: 'block', clip: block.clip };
   }
   return { kind: 'row', row };
+}
+
+/** The times a trimmed edge of the clip snaps to: the playhead, and the edges of the clips in its row. */
+export function snapsFor<C>(blocks: readonly Block<C>[], clip: C, playhead: number): number[] {
+  const row = blocks.find((block) => block.clip === clip)?.row;
+  const snaps = [playhead];
+  for (const block of blocks) {
+    if (block.row === row && block.clip !== clip) snaps.push(block.start, block.end);
+  }
+  return snaps;
 }

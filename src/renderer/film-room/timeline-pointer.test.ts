@@ -8,12 +8,13 @@ import {
   scaleOf,
   ticksIn,
   tickOf,
+  snapsFor,
   visibleClips,
   wheelTurn,
   zoomStep,
   type Block,
 } from './timeline-layout';
-import { begin, move, preview, release, type Gesture, type Point } from './timeline-pointer';
+import { begin, move, preview, release, trimTime, type Gesture, type Point } from './timeline-pointer';
 
 interface Bar {
   id: string;
@@ -40,12 +41,16 @@ function at(x: number, y: number): Point {
   return { x, y, time: x / SCALE, row: rowAt(y) };
 }
 
-/** Presses at the first point, moves through the others and lets go at the last. */
-function gesture(points: Array<[number, number]>, target: Bar | null = null) {
+/**
+ * Presses at the first point, moves through the others and lets go at the last; the playhead stands at
+ * `playhead` and every grip is drawn.
+ */
+function gesture(points: Array<[number, number]>, target: Bar | null = null, playhead = 0) {
   const [first, ...rest] = points.map(([x, y]) => at(x, y));
   const hit = hitAt(blocks, first!.x, first!.y, SCALE, target);
-  let state: Gesture<Bar> = begin(hit, first!);
-  for (const point of rest) state = move(state, point, DURATION);
+  const snaps = hit.kind === 'grip' ? snapsFor(blocks, hit.clip, playhead) : [];
+  let state: Gesture<Bar> = begin(hit, first!, snaps);
+  for (const point of rest) state = move(state, point, DURATION, SCALE);
   return { hit, state, outcome: release(state, rest.at(-1) ?? first!) };
 }
 
@@ -239,7 +244,46 @@ describe('pointer outcomes', () => {
       ],
       { kind: 'seek', time: 90 },
     ],
-    ['a grip pressed and let go changes nothing', [[200, UPPER]], { kind: 'none' }],
+    ['a grip pressed and let go opens its clip', [[200, UPPER]], { kind: 'open', clip: a }],
+    [
+      'a grip pressed with a 3 pixel jitter opens its clip and trims nothing',
+      [
+        [198, UPPER],
+        [201, UPPER + 1],
+        [195, UPPER],
+      ],
+      { kind: 'open', clip: a },
+    ],
+    [
+      'a grip pressed 8 pixels past the end and let go opens its clip',
+      [[208, UPPER]],
+      { kind: 'open', clip: a },
+    ],
+    [
+      'the drag distance sideways on a grip begins the trim',
+      [
+        [200, UPPER],
+        [204, UPPER],
+      ],
+      { kind: 'change', bounds: { start: 10, end: 20.4 } },
+    ],
+    [
+      'the edge moves by as much as the pointer, wherever on the grip it was pressed',
+      [
+        [195, UPPER],
+        [225, UPPER],
+      ],
+      { kind: 'change', bounds: { start: 10, end: 23 } },
+    ],
+    [
+      'a grip dragged down carries the clip to the other row rather than trimming it',
+      [
+        [198, UPPER],
+        [199, UPPER + 6],
+        [199, LOWER],
+      ],
+      { kind: 'switch', clip: a },
+    ],
     [
       'the end grip moved 30 pixels right makes the clip end at 23',
       [
@@ -290,6 +334,83 @@ describe('pointer outcomes', () => {
     ],
   ] as Array<[string, Array<[number, number]>, object]>)('%s', (_, points, outcome) => {
     expect(gesture(points).outcome).toMatchObject(outcome);
+  });
+
+  it('an edge snaps to the playhead and to the edges of the other clips in its row', () => {
+    const moved: Bar = { id: 'moved', start: 24, end: 30 };
+    const row: Block<Bar>[] = [
+      { clip: a, start: 10, end: 20, row: 0 },
+      { clip: moved, start: 24, end: 30, row: 0 },
+      { clip: b, start: 39.5, end: 50, row: 0 },
+      { clip: long, start: 25, end: 100, row: 1 },
+    ];
+    expect(snapsFor(row, moved, 31)).toEqual([31, 10, 20, 39.5, 50]);
+  });
+
+  it.each([
+    // moved by (s), snaps, where the edge lands: SNAP is 6 pixels, 0.6 s at scale 10
+    [9, [39.5], 39.5],
+    [9.1, [39.5], 39.5],
+    [8.8, [39.5], 38.8],
+    [1.4, [31, 31.2], 31.2],
+    [1.05, [31, 31.2], 31],
+    [4, [], 34],
+  ])('an edge at 30 moved by %d with snaps %j lands at %d', (moved, snaps, landing) => {
+    expect(trimTime(30, moved, snaps, SCALE)).toBeCloseTo(landing, 9);
+  });
+
+  it('a trim snaps its end to the playhead and to the start of the next clip in its row', () => {
+    // The end of a (20) pulled to 40 s less 5 pixels: b starts at 40.
+    expect(
+      gesture(
+        [
+          [200, UPPER],
+          [395, UPPER],
+        ],
+        null,
+        70,
+      ).outcome,
+    ).toEqual({
+      kind: 'change',
+      clip: a,
+      bounds: { start: 10, end: 40 },
+    });
+    expect(
+      gesture(
+        [
+          [200, UPPER],
+          [248, UPPER],
+        ],
+        null,
+        25,
+      ).outcome,
+    ).toMatchObject({ bounds: { end: 25 } });
+    expect(
+      gesture(
+        [
+          [200, UPPER],
+          [260, UPPER],
+        ],
+        null,
+        25,
+      ).outcome,
+    ).toMatchObject({ bounds: { end: 26 } });
+  });
+
+  it('with Alt held the edge goes where the pointer takes it, snapping to nothing', () => {
+    const hit = hitAt(blocks, 200, UPPER, SCALE, null);
+    let state: Gesture<Bar> = begin(hit, at(200, UPPER), snapsFor(blocks, a, 25));
+    state = move(state, { ...at(248, UPPER), free: true }, DURATION, SCALE);
+    expect(release(state, at(248, UPPER))).toMatchObject({ bounds: { start: 10, end: 24.8 } });
+  });
+
+  it('a grip that is not drawn is not there: the press is on the block, or on the row past it', () => {
+    const none = () => false;
+    expect(hitAt(blocks, 198, UPPER, SCALE, null, none)).toMatchObject({ kind: 'block', clip: a });
+    expect(hitAt(blocks, 205, UPPER, SCALE, null, none)).toEqual({ kind: 'row', row: 0 });
+    const onlyEnd = (_: Bar, edge: 'start' | 'end') => edge === 'end';
+    expect(hitAt(blocks, 102, UPPER, SCALE, null, onlyEnd)).toMatchObject({ kind: 'block', clip: a });
+    expect(hitAt(blocks, 198, UPPER, SCALE, null, onlyEnd)).toMatchObject({ kind: 'grip', edge: 'end' });
   });
 
   it('a trim that comes back to its start changes nothing', () => {

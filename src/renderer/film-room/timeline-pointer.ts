@@ -1,7 +1,7 @@
 // The timeline's pointer work as pure steps: a press, each move and the release give what the gesture is
 // and what it does. The component only feeds events in and carries out the outcome.
 import { moveEnd, span, type Bounds } from '../clips';
-import { DRAG, type Edge, type Hit, type Row } from './timeline-layout';
+import { DRAG, SNAP, type Edge, type Hit, type Row } from './timeline-layout';
 
 /** A pointer position: on the screen, the time under it and the row under it. */
 export interface Point {
@@ -9,11 +9,15 @@ export interface Point {
   y: number;
   time: number;
   row: Row;
+  /** Alt held: a trimmed edge goes exactly where the pointer takes it, snapping to nothing. */
+  free?: boolean;
 }
 
 export interface Press<C> extends Point {
-  /** The clip block under the press. */
+  /** The clip block under the press, or the clip whose grip it is. */
   clip: C | null;
+  /** On a grip: its edge, and the times the moved edge snaps to. */
+  grip?: { edge: Edge; snaps: readonly number[] };
 }
 
 export type Drag<C> =
@@ -36,22 +40,58 @@ export type Outcome<C> =
   | { kind: 'seek'; time: number }
   | { kind: 'none' };
 
-/** A press of the primary button on what lies under it. A grip starts a trim at once. */
-export function begin<C extends Bounds>(hit: Hit<C>, point: Point): Gesture<C> {
-  if (hit.kind === 'grip') {
-    return { press: null, drag: { kind: 'trim', clip: hit.clip, edge: hit.edge, bounds: bounds(hit.clip) } };
-  }
+/**
+ * A press of the primary button on what lies under it. On a grip, `snaps` are the times its edge snaps
+ * to (the playhead, the edges of the clips beside it in its row); a trim begins only once it moves.
+ */
+export function begin<C extends Bounds>(
+  hit: Hit<C>,
+  point: Point,
+  snaps: readonly number[] = [],
+): Gesture<C> {
+  if (hit.kind === 'grip')
+    return { press: { ...point, clip: hit.clip, grip: { edge: hit.edge, snaps } }, drag: null };
   return { press: { ...point, clip: hit.kind === 'block' ? hit.clip : null }, drag: null };
 }
 
-export function move<C extends Bounds>(gesture: Gesture<C>, point: Point, duration: number): Gesture<C> {
-  const { press, drag } = gesture;
-  if (drag?.kind === 'trim') {
-    return { press, drag: { ...drag, bounds: moveEnd(drag.clip, drag.edge, point.time, duration) } };
+/**
+ * The time a trimmed edge is moved to: the edge moved by as much as the pointer, put on the nearest snap
+ * within `SNAP` pixels.
+ */
+export function trimTime(edgeAt: number, moved: number, snaps: readonly number[], scale: number): number {
+  const time = edgeAt + moved;
+  let best = time;
+  let nearest = SNAP / scale;
+  for (const snap of snaps) {
+    const off = Math.abs(snap - time);
+    if (off <= nearest) {
+      nearest = off;
+      best = snap;
+    }
   }
+  return best;
+}
+
+export function move<C extends Bounds>(
+  gesture: Gesture<C>,
+  point: Point,
+  duration: number,
+  scale: number,
+): Gesture<C> {
+  const { press, drag } = gesture;
   if (!press) return gesture;
   const across = Math.abs(point.x - press.x);
   const upOrDown = Math.abs(point.y - press.y);
+  const grip = press.grip;
+  if (press.clip && grip && drag?.kind !== 'row' && (drag || (across >= DRAG && across >= upOrDown))) {
+    const clip = press.clip;
+    const snaps = point.free ? [] : grip.snaps;
+    const time = trimTime(clip[grip.edge], point.time - press.time, snaps, scale);
+    return {
+      press,
+      drag: { kind: 'trim', clip, edge: grip.edge, bounds: moveEnd(clip, grip.edge, time, duration) },
+    };
+  }
   if (press.clip) {
     // Moving sideways from a clip does nothing: only up or down carries it to the other row.
     if (drag || (upOrDown >= DRAG && upOrDown > across)) {
@@ -98,8 +138,4 @@ export function preview<C extends Bounds>(
     return { start: drag.clip.start, end: drag.clip.end, row: drag.row, clip: drag.clip };
   }
   return null;
-}
-
-function bounds(clip: Bounds): Bounds {
-  return { start: clip.start, end: clip.end };
 }

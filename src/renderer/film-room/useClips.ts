@@ -2,9 +2,9 @@
 import { useEffect, useMemo, useRef, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { Clip, Game } from '../../records';
 import type { Link } from '../api';
-import { saveClips } from '../api';
+import { getGames, saveClips } from '../api';
 import { toast } from '../components/ui/toast';
-import { useWords } from '../i18n';
+import { failure, useWords } from '../i18n';
 import { ClipKeeper, type Sent } from './keeper';
 import { leave } from './reopen';
 import type { PlaylistsLists } from './usePlaylists';
@@ -17,6 +17,8 @@ export interface Clips {
   add: (clip: Clip) => void;
   change: (clip: Clip, changes: Partial<Clip>) => void;
   tag: (clip: Clip, changes: Pick<Partial<Clip>, 'tags' | 'players'>) => void;
+  /** Sets a clip's note or drawings: the clip as given replaces its present version. */
+  mark: (clip: Clip) => void;
   remove: (clip: Clip) => void;
   undo: () => void;
   redo: () => void;
@@ -29,7 +31,7 @@ export interface Clips {
 /** `unsaved`: a save of an earlier visit that failed, whose clips the game starts from. */
 export function useClips(
   game: Game,
-  lists: Pick<PlaylistsLists, 'current' | 'refresh'>,
+  lists: Pick<PlaylistsLists, 'current' | 'refresh' | 'take'>,
   unsaved: Sent | null = null,
 ): Clips {
   const words = useWords();
@@ -44,12 +46,19 @@ export function useClips(
         game.clips,
         {
           gameId: game.id,
-          save: (clips, changes) => saveClips(game.id, clips, changes),
+          save: (clips, changes, from) => saveClips(game.id, clips, changes, from),
+          reload: async () => {
+            const fresh = (await getGames(game.teamId)).find((each) => each.id === game.id);
+            return fresh && { clips: fresh.clips, revision: fresh.revision };
+          },
           playlists: () => latest.current.lists.current().playlists,
           refresh: () => latest.current.lists.refresh(),
+          took: (playlists) => latest.current.lists.take(playlists),
           failed: () => void toast.error(latest.current.words.film.notSaved),
+          stale: (message) => void toast.error(failure(latest.current.words, message)),
         },
         unsaved,
+        game.revision,
       ),
   );
   const state = useSyncExternalStore(keeper.subscribe, keeper.current, keeper.current);
@@ -65,6 +74,7 @@ export function useClips(
       add: keeper.add,
       change: keeper.change,
       tag: keeper.tag,
+      mark: keeper.mark,
       remove: keeper.remove,
       undo: keeper.undo,
       redo: keeper.redo,

@@ -10,6 +10,7 @@ import type { Clip, Game, Settings } from '../../records.js';
 import type { Playlists } from '../../playlist.js';
 import { Library } from '../../main/library/library.js';
 import { appServer, listen } from '../../main/server/http.js';
+import { TEST_KEY } from '../../main/testing/http.js';
 import { aGame } from '../../main/testing/folder.js';
 import { en, it as italian } from '../i18n/index.js';
 import { PlaylistsStore, missing, type Tell } from './usePlaylists.js';
@@ -55,12 +56,15 @@ async function freshLibrary(): Promise<void> {
   writeFileSync(join(root, 'settings.json'), JSON.stringify(SETTINGS));
   mkdirSync(join(root, String(GAME)));
   writeFileSync(join(root, String(GAME), 'game.json'), JSON.stringify(GAME_RECORD));
-  const server = appServer(new Library(root), root);
+  const server = appServer(new Library(root), root, { key: TEST_KEY });
   servers.push(server);
   const base = await listen(server);
-  vi.stubGlobal('fetch', (input: string, init?: RequestInit) => {
+  vi.stubGlobal('fetch', (input: string, init: RequestInit = {}) => {
     calls++;
-    return realFetch(new URL(input, base), init);
+    // The key goes as the window's cookie would: beside whatever the client sends.
+    const headers = new Headers(init.headers);
+    headers.set('x-varnoli-key', TEST_KEY);
+    return realFetch(new URL(input, base), { ...init, headers });
   });
 }
 

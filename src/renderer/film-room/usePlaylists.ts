@@ -49,6 +49,10 @@ export class PlaylistsStore {
   private state: Playlists = NO_PLAYLISTS;
   /** The state as text, to tell an answer that changes nothing (most saves of clips) from one that does. */
   private text = JSON.stringify(NO_PLAYLISTS);
+  /** The revision of the playlists file the state was answered with. */
+  private revision: string | undefined;
+  /** Where main set the team's damaged playlists file aside, as the state was answered. */
+  private aside: string | undefined;
   private sends = 0;
   private lastTaken = 0;
   private readonly listeners = new Set<() => void>();
@@ -68,6 +72,9 @@ export class PlaylistsStore {
   /** The playlists as the main side last answered them. */
   readonly current = (): Playlists => this.state;
 
+  /** Where main set the team's damaged playlists file aside, until the file is written anew. */
+  readonly setAside = (): string | undefined => this.aside;
+
   /**
    * Runs one call. An answer older than one already taken is dropped: main handles calls one at a time,
    * so the latest answer holds every change before it.
@@ -78,10 +85,13 @@ export class PlaylistsStore {
       const answer = await send();
       if (number > this.lastTaken) {
         this.lastTaken = number;
+        this.revision = api.revisionOf(answer);
+        const aside = api.setAsideOf(answer);
         const text = JSON.stringify(answer);
         // The same playlists again keep the state as it was, so nothing that shows them draws again.
-        if (text !== this.text) {
+        if (text !== this.text || aside !== this.aside) {
           this.text = text;
+          this.aside = aside;
           this.state = answer;
           for (const listener of [...this.listeners]) listener();
         }
@@ -89,6 +99,8 @@ export class PlaylistsStore {
       return true;
     } catch (error) {
       this.tell.error(failure(this.words(), message(error)));
+      // Another window changed the playlists first: what it made is shown, nothing of this change is kept.
+      if (api.isStale(error)) void this.refresh();
       return false;
     }
   }
@@ -99,6 +111,9 @@ export class PlaylistsStore {
 
   readonly refresh = (): Promise<boolean> => this.run(() => this.client.getPlaylists(this.teamId));
 
+  /** Takes playlists that main answered another call with (a clip save that changed them). */
+  readonly take = (answer: Playlists): void => void this.run(() => Promise.resolve(answer));
+
   readonly holding = (clip: PlaylistItem): Playlist[] =>
     this.state.playlists.filter((playlist) => playlist.items.some((item) => sameClip(item, clip)));
 
@@ -108,13 +123,13 @@ export class PlaylistsStore {
   };
 
   readonly rename = (id: string, name: string): Promise<boolean> =>
-    this.run(() => this.client.renamePlaylist(this.teamId, id, name));
+    this.run(() => this.client.renamePlaylist(this.teamId, id, name, this.revision));
 
   readonly remove = (id: string): Promise<boolean> =>
     this.run(() => this.client.deletePlaylist(this.teamId, id));
 
   readonly order = (id: string, items: readonly PlaylistItem[]): Promise<boolean> =>
-    this.run(() => this.client.orderPlaylist(this.teamId, id, [...items]));
+    this.run(() => this.client.orderPlaylist(this.teamId, id, [...items], this.revision));
 
   readonly add = async (id: string, clip: PlaylistItem): Promise<boolean> => {
     const words = this.words().playlists;
@@ -159,7 +174,10 @@ export class PlaylistsStore {
 export interface PlaylistsLists extends Playlists {
   /** The playlists as last answered, read at the moment of the call (for work done between draws). */
   current: () => Playlists;
+  /** Where main set the team's damaged playlists file aside, until the file is written anew. */
+  setAside: string | undefined;
   refresh: () => Promise<boolean>;
+  take: (answer: Playlists) => void;
   holding: (clip: PlaylistItem) => Playlist[];
   create: (name: string, clips?: PlaylistItem | readonly PlaylistItem[]) => Promise<boolean>;
   rename: (id: string, name: string) => Promise<boolean>;
@@ -193,7 +211,9 @@ export function usePlaylists(teamId: number): PlaylistsLists {
       last: state.last,
       playlists: state.playlists,
       current: store.current,
+      setAside: store.setAside(),
       refresh: store.refresh,
+      take: store.take,
       holding: store.holding,
       create: store.create,
       rename: store.rename,

@@ -10,7 +10,7 @@ import { toast } from '../components/ui/toast';
 import { useWords } from '../i18n';
 import { letGo, useShortcuts, type ShortcutKey } from '../shortcuts';
 import { NO_FILTER, buttonAt, passes, toggled, type Filter } from '../tags';
-import { around, joinEdit, splitEdit } from './edits';
+import { NUDGE, around, joinEdit, nudged, splitEdit } from './edits';
 import { frameLength, leaveFullScreen, toggleFullScreen, type Playback } from './playback';
 import type { Segment } from './SeekBar';
 import {
@@ -26,6 +26,8 @@ import {
 } from './room';
 import type { Sent } from './keeper';
 import { useClips, type Clips } from './useClips';
+import { useMarks, type Marks } from './drawing/useMarks';
+import { useTrims, type Trims } from './drawing/useTrims';
 import { useStable } from './stable';
 import type { PlaylistsLists } from './usePlaylists';
 import { useVideo, type VideoState } from './useVideo';
@@ -58,6 +60,10 @@ export interface Room {
   picture: RefObject<HTMLDivElement | null>;
   player: VideoState;
   keeper: Clips;
+  /** A trim that would take drawings away, waiting for the coach's answer. */
+  trims: Trims;
+  /** Notes and drawings on the target. */
+  marks: Marks;
   lists: PlaylistsLists;
   /** Index of the clip under the playhead, or -1. */
   current: number;
@@ -129,7 +135,8 @@ export function useRoom({ game, team, settings, update, close, lists, buttons, u
   const video = useRef<HTMLVideoElement>(null);
   const picture = useRef<HTMLDivElement>(null);
   const player = useVideo(video, game, settings, update);
-  const keeper = useClips(game, lists, unsaved);
+  const trims = useTrims(useClips(game, lists, unsaved));
+  const keeper = trims.keeper;
   const { clips, selected } = keeper;
   const { time, timeRef } = player;
   const duration = game.duration;
@@ -240,7 +247,8 @@ export function useRoom({ game, team, settings, update, close, lists, buttons, u
     const { clips: list, pinned: held } = live.current;
     const chosen = clip ?? splitTarget(list, held, at);
     if (chosen === 'two') {
-      toast(words.film.selectOne);
+      // The same advice pressed again replaces itself rather than queueing.
+      toast(words.film.selectOne, { id: 'selectOne' });
       return;
     }
     if (!chosen) return;
@@ -283,7 +291,8 @@ export function useRoom({ game, team, settings, update, close, lists, buttons, u
 
   const uses = async (tagId: string): Promise<number> => {
     const here = live.current.clips.filter((clip) => clip.tags?.includes(tagId)).length;
-    const games = await getGames(team.id).catch(() => [] as Game[]);
+    // Without the list the count is unknown: the caller says so and deletes nothing.
+    const games = await getGames(team.id);
     const elsewhere = games
       .filter((other) => other.id !== game.id)
       .reduce((count, other) => count + other.clips.filter((clip) => clip.tags?.includes(tagId)).length, 0);
@@ -297,6 +306,17 @@ export function useRoom({ game, team, settings, update, close, lists, buttons, u
     }
     setEditingTags(openIt);
   };
+
+  const marks = useMarks({
+    keeper,
+    target,
+    liveTarget: () => live.current.target,
+    video,
+    player,
+    now: nowTime,
+    frame: frameLength(game),
+    words,
+  });
 
   const picked = pickedId === null ? null : (clips.find((clip) => clip.id === pickedId) ?? null);
   const pick = (): void => {
@@ -323,7 +343,7 @@ export function useRoom({ game, team, settings, update, close, lists, buttons, u
     }
     const chosen = live.current.target;
     if (!chosen) {
-      toast(words.playlists.noClip);
+      toast(words.playlists.noClip, { id: 'noClip' });
       return;
     }
     letGo();
@@ -440,6 +460,16 @@ export function useRoom({ game, team, settings, update, close, lists, buttons, u
     [ops, playing, canPrevious, canNext, speed, setSpeed, volume, muted, setVolume, setMuted, loop, setLoop],
   );
 
+  /** A trim key: the target's edge moved as a drag would, saved and undoable, with the picture at it. */
+  const nudge = (edge: 'start' | 'end', direction: 1 | -1, key: ShortcutKey): void => {
+    const chosen = live.current.target;
+    if (!chosen) return;
+    const bounds = nudged(chosen, edge, direction * (key.shift ? NUDGE : frameLength(game)), duration);
+    if (!bounds) return;
+    keeper.change(chosen, bounds);
+    player.put(bounds[edge]);
+  };
+
   useShortcuts({
     tag: tagKey,
     tagQ: tagKey,
@@ -471,6 +501,12 @@ export function useRoom({ game, team, settings, update, close, lists, buttons, u
     },
     undo: keeper.undo,
     redo: keeper.redo,
+    note: marks.writeNote,
+    draw: marks.draw,
+    startEarlier: (key) => nudge('start', -1, key),
+    startLater: (key) => nudge('start', 1, key),
+    endEarlier: (key) => nudge('end', -1, key),
+    endLater: (key) => nudge('end', 1, key),
   });
 
   // The same object while the target stays, so that the playlist button is not drawn again at each time.
@@ -494,6 +530,8 @@ export function useRoom({ game, team, settings, update, close, lists, buttons, u
     picture,
     player,
     keeper,
+    trims,
+    marks,
     lists,
     current,
     present,

@@ -1,7 +1,7 @@
 // The team's tag buttons, in the order of their keys, as the main side last answered them.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TagButton } from '../../player';
-import { addTag, getTags, removeTag, saveTag } from '../api';
+import { addTag, getTags, isStale, removeTag, revisionOf, saveTag } from '../api';
 import { toast } from '../components/ui/toast';
 import { failure, useWords } from '../i18n';
 
@@ -20,37 +20,57 @@ export function useTags(teamId: number): TagsStore {
     wordsRef.current = words;
   }, [words]);
   const [buttons, setButtons] = useState<TagButton[]>([]);
+  // The buttons on show, read when a change is made: a save names the revision it was made from.
+  const shown = useRef<TagButton[]>(undefined);
+  const take = useCallback((answer: TagButton[]) => {
+    shown.current = answer;
+    setButtons(answer);
+  }, []);
   // Answers for a team no longer on show are dropped.
   const teamRef = useRef(teamId);
   useEffect(() => {
     teamRef.current = teamId;
+    shown.current = undefined;
     setButtons([]);
     let live = true;
     getTags(teamId).then(
-      (answer) => live && setButtons(answer),
+      (answer) => live && take(answer),
       (error: unknown) => live && toast.error(failure(wordsRef.current, messageOf(error))),
     );
     return () => {
       live = false;
     };
-  }, [teamId]);
+  }, [teamId, take]);
 
-  const change = useCallback(async (call: (team: number) => Promise<TagButton[]>): Promise<boolean> => {
-    const team = teamRef.current;
-    try {
-      const answer = await call(team);
-      if (teamRef.current === team) setButtons(answer);
-      return true;
-    } catch (error) {
-      toast.error(failure(wordsRef.current, messageOf(error)));
-      return false;
-    }
-  }, []);
+  const change = useCallback(
+    async (call: (team: number) => Promise<TagButton[]>): Promise<boolean> => {
+      const team = teamRef.current;
+      try {
+        const answer = await call(team);
+        if (teamRef.current === team) take(answer);
+        return true;
+      } catch (error) {
+        toast.error(failure(wordsRef.current, messageOf(error)));
+        // Another window changed the buttons first: its buttons are shown, nothing of this change is kept.
+        if (isStale(error)) {
+          void getTags(team).then(
+            (answer) => teamRef.current === team && take(answer),
+            () => undefined,
+          );
+        }
+        return false;
+      }
+    },
+    [take],
+  );
 
   return {
     buttons,
     add: useCallback((name, color) => change((team) => addTag(team, { name, color })), [change]),
-    save: useCallback((button) => change((team) => saveTag(team, button)), [change]),
+    save: useCallback(
+      (button) => change((team) => saveTag(team, button, revisionOf(shown.current))),
+      [change],
+    ),
     remove: useCallback((id) => change((team) => removeTag(team, id)), [change]),
   };
 }

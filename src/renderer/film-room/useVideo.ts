@@ -1,5 +1,6 @@
 // The film room's hold on its video: the playhead as last known, playing, speed, sound and loop, the
-// opening at the remembered second, and the position saved on each pause and once more on leaving.
+// opening at the remembered second, and the position saved on each pause, after a seek, now and then while
+// playing, and once more on leaving or as the page goes away.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Game, Settings } from '../../records';
 import { soundOf } from './playback';
@@ -12,6 +13,8 @@ export interface VideoState {
   playing: boolean;
   /** Whether the video's metadata is known; before that, its time means nothing. */
   known: boolean;
+  /** Whether the picture has come, is still on its way, or will not come. */
+  health: VideoHealth;
   volume: number;
   muted: boolean;
   speed: number;
@@ -24,6 +27,75 @@ export interface VideoState {
   put: (time: number) => void;
   play: () => void;
   pause: () => void;
+}
+
+export type VideoHealth = 'loading' | 'ready' | 'failed';
+
+/** Loading until the first picture comes; failed when the video cannot be had or read. */
+function useVideoHealth(video: RefObject<HTMLVideoElement | null>): VideoHealth {
+  const [health, setHealth] = useState<VideoHealth>('loading');
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    const check = (): void => {
+      if (element.error !== null) setHealth('failed');
+      else if (element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) setHealth('ready');
+    };
+    const failed = (): void => setHealth('failed');
+    // The first picture may have come before this listens, and the opening seek then hides it a moment:
+    // the seek's end tells too.
+    const events = ['loadeddata', 'canplay', 'seeked'] as const;
+    check();
+    for (const event of events) element.addEventListener(event, check);
+    element.addEventListener('error', failed);
+    return () => {
+      for (const event of events) element.removeEventListener(event, check);
+      element.removeEventListener('error', failed);
+    };
+  }, [video]);
+  return health;
+}
+
+/** A seek while paused is saved once the seeking has stopped this long: frame steps come in runs. */
+const SETTLED = 800;
+/** While playing, the position is saved this often, in case the page is not let go in order. */
+const WHILE_PLAYING = 10_000;
+
+/**
+ * Keeps the remembered position saved where leaving the room would not: after a seek while paused, while
+ * playing, and as the page goes away (a reload, the window closing), whose save outlives the page.
+ */
+function useKeptPosition(
+  video: RefObject<HTMLVideoElement | null>,
+  at: (seconds: number) => void,
+  savePosition: () => void,
+): void {
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    let settling: ReturnType<typeof setTimeout> | undefined;
+    const onSeeked = (): void => {
+      if (!element.paused) return;
+      clearTimeout(settling);
+      settling = setTimeout(savePosition, SETTLED);
+    };
+    const playing = setInterval(() => {
+      if (!element.paused) savePosition();
+    }, WHILE_PLAYING);
+    const onHide = (): void => {
+      clearTimeout(settling);
+      if (element.readyState >= HTMLMediaElement.HAVE_METADATA) at(element.currentTime);
+      savePosition();
+    };
+    element.addEventListener('seeked', onSeeked);
+    window.addEventListener('pagehide', onHide);
+    return () => {
+      clearTimeout(settling);
+      clearInterval(playing);
+      element.removeEventListener('seeked', onSeeked);
+      window.removeEventListener('pagehide', onHide);
+    };
+  }, [video, at, savePosition]);
 }
 
 export function useVideo(
@@ -93,6 +165,8 @@ export function useVideo(
 
   // Saved once more on leaving, with the playhead as last known.
   useEffect(() => savePosition, [savePosition]);
+  useKeptPosition(video, at, savePosition);
+  const health = useVideoHealth(video);
 
   useEffect(() => {
     const element = video.current;
@@ -111,6 +185,8 @@ export function useVideo(
 
   const put = useCallback(
     (seconds: number): void => {
+      // A video that has not told its length, or cannot be read, has no time to move to.
+      if (!latest.current.known || video.current?.error) return;
       if (video.current) video.current.currentTime = seconds;
       at(seconds);
     },
@@ -127,6 +203,7 @@ export function useVideo(
     timeRef,
     playing,
     known,
+    health,
     volume,
     muted,
     speed,

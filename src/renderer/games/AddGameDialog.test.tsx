@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../components/ui/tooltip';
 import { AddGameDialog } from './AddGameDialog';
+import { today } from './details';
 
 const TEAM = { id: 5, name: 'Under 16' };
 
@@ -58,8 +59,11 @@ describe('leaving the add-game dialog', () => {
   });
 });
 
+/** The first bytes of an MP4 file, which is all the dialog reads of it. */
+const MP4 = new Uint8Array([0, 0, 0, 0x20, ...[...'ftypisom'].map((c) => c.charCodeAt(0))]);
+
 it('"Add game" waits for a file and a basket; the details carry the picks, colours in lower case', async () => {
-  const file = new File(['x'], 'game.mp4', { type: 'video/mp4' });
+  const file = new File([MP4], 'game.mp4', { type: 'video/mp4' });
   const { add, user } = open(file);
   const submit = screen.getByRole('button', { name: 'Add game' });
   await user.type(screen.getByLabelText('Opponent'), '  Virtus Roma ');
@@ -86,7 +90,20 @@ it('"Add game" waits for a file and a basket; the details carry the picks, colou
       end: null,
       basket: 'right',
       overtimes: 0,
+      date: today(),
       jerseys: { ours: '#ffffff', theirs: '#7f1d1d' },
     }),
   );
+});
+
+it.each([
+  ['a file that is no video', new File(['%PDF-1.7 not a game'], 'game.mp4'), 'Roma', "Can't read the video"],
+  ['a blank opponent', new File([MP4], 'game.mp4'), '   ', "Write the opponent's name"],
+])('refuses %s in its own words, before anything is sent', async (_name, file, opponent, message) => {
+  const { add, user } = open(file);
+  await user.type(screen.getByLabelText('Opponent'), opponent);
+  await user.click(screen.getByRole('radio', { name: /Left/ }));
+  await user.click(screen.getByRole('button', { name: 'Add game' }));
+  expect(await screen.findByRole('alert')).toHaveTextContent(message);
+  expect(add).not.toHaveBeenCalled();
 });

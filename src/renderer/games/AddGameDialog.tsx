@@ -4,11 +4,14 @@ import type { Game, Team } from '../../records';
 import type { GameInfo } from '../api';
 import { Confirm } from '../components/Confirm';
 import { Button } from '../components/ui/button';
-import { Dialog, DialogContent, DialogFooter } from '../components/ui/dialog';
+import { DateField } from '../components/ui/date-field';
+import { Dialog, DialogBody, DialogContent, DialogFooter } from '../components/ui/dialog';
 import { Label, TextField } from '../components/ui/field';
 import { ToggleGroup, ToggleGroupItem } from '../components/ui/toggle';
 import { useWords } from '../i18n';
 import { check, FIRST_JERSEYS, rewriteTime, today, type Refusal } from './details';
+import type { Words } from '../i18n';
+import { failure } from '../i18n';
 import { DropZone } from './DropZone';
 import { JerseyColor } from './JerseyColor';
 import { Preview } from './Preview';
@@ -61,6 +64,13 @@ function TimeField(props: {
   );
 }
 
+/** A refusal in the coach's words. */
+export function refused(words: Words, refusal: Refusal): string {
+  if (typeof refusal === 'string') return words.add[refusal];
+  if ('failure' in refusal) return failure(words, refusal.failure);
+  return words.add.pastEnd(clock(refusal.pastEnd));
+}
+
 /** What the main side needs to import a game and the film room to read its clips; it sends nothing itself. */
 export function AddGameDialog({ file: dropped, team, newest, add, cancel }: AddGameDialogProps) {
   const words = useWords();
@@ -74,6 +84,7 @@ export function AddGameDialog({ file: dropped, team, newest, add, cancel }: AddG
   const [halfTime, setHalfTime] = useState('');
   const [refusal, setRefusal] = useState<Refusal>();
   const [time, setTime] = useState(0);
+  const [known, setKnown] = useState<{ length?: number; unreadable?: string }>({});
   const [day] = useState(today);
   const jerseys = newest?.jerseys ?? FIRST_JERSEYS;
   const touched =
@@ -86,6 +97,7 @@ export function AddGameDialog({ file: dropped, team, newest, add, cancel }: AddG
   const choose = (next: File): void => {
     setFile(next);
     setTime(0);
+    setKnown({});
   };
   const leave = (): void => {
     if (file === undefined && !changed) cancel();
@@ -107,6 +119,7 @@ export function AddGameDialog({ file: dropped, team, newest, add, cancel }: AddG
       overtimes: text('overtimes'),
       jerseys: { ours: text('ours'), theirs: text('theirs') },
       basket,
+      ...known,
     });
     if ('refusal' in outcome) return setRefusal(outcome.refusal);
     setRefusal(undefined);
@@ -117,14 +130,15 @@ export function AddGameDialog({ file: dropped, team, newest, add, cancel }: AddG
 
   return (
     <Dialog open onOpenChange={(open) => !open && leave()}>
-      <DialogContent title={words.add.title} className="max-w-[64rem]">
+      <DialogContent title={words.add.title} className="max-w-[64rem] overflow-hidden">
         <form
-          className="flex flex-col gap-5"
+          className="flex min-h-0 flex-col gap-5"
           onSubmit={submit}
           onChange={() => setChanged(true)}
-          noValidate={false}
+          // The form's own sentences, in the page's language, rather than the browser's.
+          noValidate
         >
-          <div className="grid grid-cols-2 gap-6">
+          <DialogBody className="grid grid-cols-2 gap-6">
             <div className="flex min-w-0 flex-col gap-4">
               {file === undefined ? (
                 <DropZone choose={choose} />
@@ -135,6 +149,7 @@ export function AddGameDialog({ file: dropped, team, newest, add, cancel }: AddG
                   change={choose}
                   time={time}
                   setTime={setTime}
+                  known={setKnown}
                 />
               )}
               {file !== undefined && (
@@ -177,10 +192,23 @@ export function AddGameDialog({ file: dropped, team, newest, add, cancel }: AddG
                 {part && <p className="text-[0.8125rem] text-muted">{words.add.partHelp}</p>}
               </div>
               <Field label={words.add.opponent} htmlFor="game-opponent">
-                <TextField id="game-opponent" name="opponent" required pattern=".*\S.*" />
+                <TextField
+                  id="game-opponent"
+                  name="opponent"
+                  aria-required
+                  aria-invalid={refusal === 'badOpponent' || undefined}
+                />
               </Field>
               <Field label={words.add.date} htmlFor="game-date">
-                <TextField id="game-date" name="date" type="date" required max={day} defaultValue={day} />
+                <DateField
+                  id="game-date"
+                  name="date"
+                  aria-required
+                  aria-invalid={refusal === 'badDate' || refusal === 'lateDate' || undefined}
+                  locale={words.locale}
+                  placeholder={words.add.datePlaceholder}
+                  defaultValue={day}
+                />
               </Field>
               <JerseyColor
                 name="ours"
@@ -237,7 +265,7 @@ export function AddGameDialog({ file: dropped, team, newest, add, cancel }: AddG
                       name="overtimes"
                       type="number"
                       className="w-20 tabular-nums"
-                      required
+                      aria-required
                       min={0}
                       max={9}
                       step={1}
@@ -247,10 +275,10 @@ export function AddGameDialog({ file: dropped, team, newest, add, cancel }: AddG
                 )}
               </div>
             </div>
-          </div>
+          </DialogBody>
           {refusal !== undefined && (
             <p role="alert" className="text-sm text-danger">
-              {words.add[refusal]}
+              {refused(words, refusal)}
             </p>
           )}
           <DialogFooter className="mt-0">

@@ -6,7 +6,7 @@ import { Button, IconButton } from '../components/ui/button';
 import { cn, focusRing } from '../components/ui/cn';
 import { toast } from '../components/ui/toast';
 import { failure, useWords } from '../i18n';
-import { dayOf, sameCard, timeLeft } from './card';
+import { dayOf, importLine, sameCard } from './card';
 
 export interface GameCardProps {
   game: Game;
@@ -71,11 +71,9 @@ function Status({ game, retry }: { game: Game; retry: () => Promise<void> }) {
   if (game.status === 'ready')
     return <span className="truncate text-muted">{dayOf(game, words.locale)}</span>;
   if (isImporting(game)) {
-    const left = timeLeft(words, game.left);
-    const line = [game.status === 'copying' ? words.games.processing : words.games.clipping, left];
-    const text = line.filter((part) => part !== undefined).join(' · ');
+    const text = importLine(words, game);
     return (
-      <span className="truncate text-muted" title={text}>
+      <span className="line-clamp-2 text-muted" title={text}>
         {text}
       </span>
     );
@@ -88,9 +86,8 @@ function Status({ game, retry }: { game: Game; retry: () => Promise<void> }) {
   };
   return (
     <>
-      <span className="min-w-0 flex-1 truncate text-danger" title={failure(words, game.failure ?? '')}>
-        {failure(words, game.failure ?? '')}
-      </span>
+      {/* The sentence itself lies over the picture, where it has room to show whole. */}
+      <span className="flex-1" />
       {typeof game.details === 'string' && game.details !== '' && (
         <IconButton
           label={words.games.copyDetails}
@@ -145,6 +142,11 @@ export const GameCard = memo(
               onError={() => setPosterGone(true)}
             />
           )}
+          {game.status === 'failed' && (
+            <p className="absolute inset-x-0 bottom-0 max-h-full overflow-y-auto border-t border-border bg-surface/92 px-3 py-2 text-[0.8125rem] leading-snug font-medium text-danger backdrop-blur-sm">
+              {failure(words, game.failure ?? '')}
+            </p>
+          )}
           {importing && (
             <div
               role="progressbar"
@@ -175,7 +177,7 @@ export const GameCard = memo(
           >
             {game.opponent}
           </button>
-          <div className="flex h-7 min-w-0 items-center gap-1.5 text-[0.8125rem]">
+          <div className="flex h-9 min-w-0 items-center gap-1.5 text-[0.8125rem] leading-tight">
             <Status game={game} retry={() => retry(game)} />
           </div>
         </div>

@@ -41,10 +41,17 @@ export default function GamesPage({ team, open }: GamesPageProps) {
   const { games, act } = useGames(team.id);
   const [adding, setAdding] = useState<{ file: File | undefined }>();
   // The cards' date formatter loads the locale's data, some 25 ms the first time: made in a task of its own
-  // while the games are asked for, the first screen of cards does not pay for it.
+  // while the games are asked for, the first screen of cards does not pay for it. After the next frame, since
+  // a trace of the first load showed it run just before the frame that draws the page, holding that back.
   useEffect(() => {
-    const timer = setTimeout(() => dayFormat(words.locale));
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => dayFormat(words.locale));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [words.locale]);
   // A file dropped beside the drop targets (on a dialog's backdrop, say) would make the window open it.
   useEffect(() => {
@@ -76,7 +83,7 @@ export default function GamesPage({ team, open }: GamesPageProps) {
 
   return (
     <>
-      <PageHeader title={words.dock.games}>
+      <PageHeader title={words.dock.games} team={team.name}>
         <Button variant="primary" onClick={() => setAdding({ file: undefined })}>
           <Plus aria-hidden />
           {words.games.add}

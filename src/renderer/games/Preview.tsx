@@ -9,6 +9,7 @@ import { useWords } from '../i18n';
 import { clock } from '../time';
 import { chooseFile } from './DropZone';
 import { StillFetcher } from './stills';
+import { sniff, UNREADABLE } from './sniff';
 
 export interface PreviewProps {
   file: File;
@@ -16,6 +17,8 @@ export interface PreviewProps {
   /** The preview's time in seconds, kept here and read by the dialog. */
   time: number;
   setTime: (seconds: number) => void;
+  /** Told the video's length once known, and why the file is no video when that is known before sending. */
+  known?: (facts: { length?: number; unreadable?: string }) => void;
 }
 
 type Playback = 'loading' | 'playable' | 'refused';
@@ -36,7 +39,7 @@ function useObjectUrl(blob: Blob | undefined): string | undefined {
  * The chosen file in a muted player; where the bridge gives its path, the main side's length and stills too,
  * so that a file the window cannot play still serves to find the game's start and end. Made afresh per file.
  */
-export function Preview({ file, change, time, setTime }: PreviewProps) {
+export function Preview({ file, change, time, setTime, known }: PreviewProps) {
   const words = useWords();
   const video = useRef<HTMLVideoElement>(null);
   const fetcher = useRef<StillFetcher | undefined>(undefined);
@@ -55,14 +58,28 @@ export function Preview({ file, change, time, setTime }: PreviewProps) {
   // Read by the video's events, which may come before the state change is drawn.
   const playable = useRef(false);
 
+  const [unreadable, setUnreadable] = useState<string>();
+  const tell = useRef(known);
+  tell.current = known;
+  useEffect(() => {
+    tell.current?.({ length, unreadable });
+  }, [length, unreadable]);
+
   useEffect(() => {
     let live = true;
-    void pathBridge()?.(file).then((path) => {
+    const bridge = pathBridge();
+    // Without the bridge the bytes would be sent whole before the main side could say it is no video.
+    if (bridge === undefined)
+      void sniff(file).then((video) => live && !video && setUnreadable("Can't read the video"));
+    void bridge?.(file).then((path) => {
       if (!live || path === '') return;
       previewOf(path).then(
         ({ duration }) => live && Number.isFinite(duration) && duration > 0 && setMainLength(duration),
-        // A failed length request is let go; the controls wait for the video's own.
-        () => undefined,
+        // The main side's own words: the file is no video it can read.
+        (error: unknown) => {
+          if (live && error instanceof Error && UNREADABLE.includes(error.message))
+            setUnreadable(error.message);
+        },
       );
       fetcher.current = new StillFetcher(
         (at, signal) => still(path, at, signal),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { en, it as italian } from '../i18n';
-import { dayOf, timeLeft } from './card';
+import { dayOf, importLine, timeLeft } from './card';
 
 describe('time left', () => {
   it.each<[number | null, string | undefined, string | undefined]>([
@@ -24,5 +24,20 @@ describe("a game's day", () => {
     [{ id: new Date(2026, 10, 9, 23, 30).getTime() }, 'en-GB', '9 Nov 2026'],
   ])('%j in %s', (game, locale, day) => {
     expect(dayOf(game, locale)).toBe(day);
+  });
+});
+
+describe("an importing game's line", () => {
+  it.each<[Parameters<typeof importLine>[1], string, string]>([
+    [{ status: 'copying', left: null }, 'Processing', 'Elaborazione'],
+    [{ status: 'clipping', left: 90 }, 'Clipping · 2 min left', 'Creazione clip · Ancora 2 min'],
+    [
+      { status: 'clipping', left: 90, trying: { attempt: 3, tries: 9 } },
+      "Can't reach the clipping service, trying again… (attempt 3 of 9)",
+      'Non si riesce a raggiungere il servizio delle clip, nuovo tentativo… (3 di 9)',
+    ],
+  ])('%j', (game, english, inItalian) => {
+    expect(importLine(en, game)).toBe(english);
+    expect(importLine(italian, game)).toBe(inItalian);
   });
 });

@@ -2,6 +2,15 @@
 import type { Game } from '../../records';
 import type { Words } from '../i18n';
 
+/** The second line of an importing game: what it does, or that the clipping service is being tried again. */
+export function importLine(words: Words, game: Pick<Game, 'status' | 'left' | 'trying'>): string {
+  if (game.status === 'clipping' && game.trying !== undefined)
+    return words.games.tryingAgain(game.trying.attempt, game.trying.tries);
+  const left = timeLeft(words, game.left);
+  const doing = game.status === 'copying' ? words.games.processing : words.games.clipping;
+  return left === undefined ? doing : `${doing} · ${left}`;
+}
+
 export function timeLeft(words: Words, left: number | null): string | undefined {
   if (left === null) return undefined;
   if (left < 60) return words.games.underMinute;
@@ -36,5 +45,5 @@ const SHOWN = ['id', 'opponent', 'date', 'status', 'progress', 'left', 'failure'
 
 /** Whether a card would draw the same: polling brings new records for games that did not change. */
 export function sameCard(a: Game, b: Game): boolean {
-  return SHOWN.every((field) => a[field] === b[field]);
+  return SHOWN.every((field) => a[field] === b[field]) && a.trying?.attempt === b.trying?.attempt;
 }

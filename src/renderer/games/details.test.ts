@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { check, rewriteTime, today, type Form } from './details';
+import { check, isDay, rewriteTime, today, type Form, type Refusal } from './details';
 
 const FORM: Form = {
   teamId: 5,
@@ -31,7 +31,24 @@ describe('rewriting a time on leaving its field', () => {
 });
 
 describe('the checks', () => {
-  it.each<[string, Partial<Form>, string]>([
+  it.each<[string, Partial<Form>, Refusal]>([
+    ['a blank opponent', { opponent: '   ' }, 'badOpponent'],
+    ['a date that is no day', { date: '2026-02-30' }, 'badDate'],
+    ['a blank date', { date: '' }, 'badDate'],
+    ['a date after today', { date: '2099-01-01' }, 'lateDate'],
+    ['ten overtimes', { overtimes: '10' }, 'badOvertimes'],
+    ['no overtimes written', { overtimes: '' }, 'badOvertimes'],
+    [
+      'a file the page knows is no video',
+      { unreadable: "Can't read the video" },
+      { failure: "Can't read the video" },
+    ],
+    ['an end past the video', { end: '5:02', length: 300.5 }, { pastEnd: 300.5 }],
+    [
+      "a start at the video's end",
+      { start: '5:00', length: 300 },
+      { failure: 'The game starts after the video ends' },
+    ],
     ['a start that is no time', { start: 'soon' }, 'badTime'],
     ['an end that is no time', { end: '4:75' }, 'badTime'],
     ['a start equal to the end', { start: '4:55', end: '4:55' }, 'badOrder'],
@@ -42,6 +59,25 @@ describe('the checks', () => {
     ['a half time before the start', { part: true, start: '5:00', halfTime: '4:59' }, 'badHalfTime'],
   ])('%s is refused', (_, change, refusal) => {
     expect(check({ ...FORM, ...change })).toEqual({ refusal });
+  });
+
+  it.each<[string, Partial<Form>]>([
+    ["an end on the video's last second, its fraction dropped by the clock", { end: '5:01', length: 300.5 }],
+    ["an end at the video's end", { end: '5:00', length: 300 }],
+    ['today', { date: today() }],
+    ['a part, whatever its overtimes field held', { part: true, overtimes: 'x' }],
+    ['no length known yet: the main side holds the end to the video', { end: '9:00:00' }],
+  ])('%s is accepted', (_, change) => {
+    expect(check({ ...FORM, ...change })).toHaveProperty('details');
+  });
+
+  it.each([
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['2026-13-01', false],
+    ['1/2/2026', false],
+  ])('%s is a day: %s', (text, day) => {
+    expect(isDay(text)).toBe(day);
   });
 
   it('a time is checked before the order, and a whole game never looks at its half-time text', () => {

@@ -31,6 +31,15 @@ export function today(now: Date = new Date()): string {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
+/** Whether the text is a day of the calendar, "yyyy-mm-dd". */
+export function isDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+}
+
 /** A time as typed, rewritten in the clock's form when it reads as one; anything else as typed. */
 export function rewriteTime(text: string): string {
   const seconds = parseClock(text);
@@ -49,16 +58,41 @@ export interface Form {
   overtimes: string;
   jerseys: { ours: string; theirs: string };
   basket: 'left' | 'right';
+  /** The video's length as the preview knows it, seconds. */
+  length?: number;
+  /** The main side's sentence for a file that is no video, when the page already knows it. */
+  unreadable?: string;
 }
 
-export type Refusal = 'badTime' | 'badOrder' | 'badHalfTime';
+/** A message of the dialog, the main side's sentence for a file it cannot read, or an end past the video's. */
+export type Refusal =
+  | 'badTime'
+  | 'badOrder'
+  | 'badHalfTime'
+  | 'badOpponent'
+  | 'badDate'
+  | 'lateDate'
+  | 'badOvertimes'
+  | { failure: string }
+  | { pastEnd: number };
 
 /** The details to hand on, or the refusal whose message the dialog shows under the form. */
-export function check(form: Form): { details: GameInfo } | { refusal: Refusal } {
+export function check(form: Form, now: Date = new Date()): { details: GameInfo } | { refusal: Refusal } {
   const blank = (text: string): boolean => text.trim() === '';
+  if (form.unreadable !== undefined) return { refusal: { failure: form.unreadable } };
+  if (blank(form.opponent)) return { refusal: 'badOpponent' };
+  if (!isDay(form.date)) return { refusal: 'badDate' };
+  if (form.date > today(now)) return { refusal: 'lateDate' };
+  if (!form.part && !/^\s*\d\s*$/.test(form.overtimes)) return { refusal: 'badOvertimes' };
   const start = blank(form.start) ? 0 : parseClock(form.start);
   const end = blank(form.end) ? undefined : parseClock(form.end);
   if (start === null || end === null) return { refusal: 'badTime' };
+  const length = form.length;
+  if (length !== undefined) {
+    // The times are written in whole seconds: an end on the video's last second is its end.
+    if (start >= length) return { refusal: { failure: 'The game starts after the video ends' } };
+    if (end !== undefined && end > Math.ceil(length)) return { refusal: { pastEnd: length } };
+  }
   if (end !== undefined && start >= end) return { refusal: 'badOrder' };
   let halfTime: number | undefined;
   if (form.part && !blank(form.halfTime)) {

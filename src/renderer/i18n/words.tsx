@@ -42,7 +42,7 @@ export interface Wearer extends Named {
 }
 
 export type RosterProblem =
-  | { kind: 'noSurname' | 'digits' | 'tooLong' | 'badNumber' | 'exists' }
+  | { kind: 'noSurname' | 'digits' | 'tooLong' | 'badNumber' | 'exists' | 'heading' | 'alone' }
   | { kind: 'numberTaken'; by: Wearer }
   | { kind: 'twoNumbers'; numbers: readonly string[] };
 

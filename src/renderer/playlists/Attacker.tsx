@@ -3,6 +3,7 @@
 import type { PlaylistEntry } from '../../playlist';
 import type { Team } from '../../records';
 import { cn } from '../components/ui/cn';
+import { JERSEY_DOT } from '../components/ui/jersey';
 import { attackers } from '../clips';
 import type { Words } from '../i18n';
 
@@ -23,7 +24,7 @@ export function Attacker({
     <>
       <span
         aria-hidden
-        className="size-2.5 shrink-0 rounded-full border border-strong-border"
+        className={cn('size-2.5 shrink-0 rounded-full', JERSEY_DOT)}
         style={{ background: who.jersey }}
       />
       <span className={cn('min-w-0 truncate', grow && 'flex-1')}>{who.name}</span>

@@ -6,17 +6,19 @@ import type { Team } from '../../records';
 import { cn } from '../components/ui/cn';
 import { useWords } from '../i18n';
 import { Attacker } from './Attacker';
-import { gameDay } from './PlaylistTable';
-import { periodOf } from './titles';
+import { ClipMarks } from './ClipMarks';
+import { GameName, gameDay } from './GameName';
+import { marksOf, periodOf, type Marks } from './titles';
 
 export interface PlayerListProps {
   list: readonly PlaylistEntry[];
   team: Team;
+  marks: Marks;
   current: number;
   onPick: (index: number) => void;
 }
 
-export const PlayerList = memo(function PlayerList({ list, team, current, onPick }: PlayerListProps) {
+export const PlayerList = memo(function PlayerList({ list, team, marks, current, onPick }: PlayerListProps) {
   const words = useWords();
   const box = useRef<HTMLOListElement>(null);
   const pointerOver = useRef(false);
@@ -41,13 +43,8 @@ export const PlayerList = memo(function PlayerList({ list, team, current, onPick
         return (
           <Fragment key={`${game.id}/${clip.id}`}>
             {heading && (
-              <li
-                aria-hidden
-                className="truncate px-3 pt-3 pb-1 text-xs font-semibold text-muted"
-                data-heading
-              >
-                {game.opponent}
-                {day !== undefined && ` · ${day}`}
+              <li aria-hidden className="px-3 pt-3 pb-1 text-xs font-semibold text-muted" data-heading>
+                <GameName opponent={game.opponent} day={day} />
               </li>
             )}
             <li>
@@ -62,6 +59,7 @@ export const PlayerList = memo(function PlayerList({ list, team, current, onPick
               >
                 <span className="w-6 shrink-0 text-right text-xs text-muted tabular-nums">{i + 1}</span>
                 <Attacker entry={entry} team={team} words={words} grow />
+                <ClipMarks {...marksOf(entry, marks)} />
                 <span className="shrink-0 text-xs text-muted tabular-nums">{periodOf(entry, words)}</span>
               </button>
             </li>

@@ -14,10 +14,13 @@ import { useWords } from '../i18n';
 import { PageBody, PageHeader } from '../shell/Page';
 import type { PlaylistPlayerProps } from '../shell/screens';
 import { useShortcuts } from '../shortcuts';
+import { cn } from '../components/ui/cn';
+import { useAwake, useFullScreen } from './full-screen';
 import { PlayerList } from './PlayerList';
 import { Queue, type QueueFrame } from './Queue';
 import { bands, layout, seekTarget } from './timeline';
 import { useGames } from './useGames';
+import { useMarks } from './useMarks';
 
 export default function PlaylistPlayer(props: PlaylistPlayerProps) {
   const { playlist, team } = props;
@@ -59,6 +62,10 @@ function Stage({
   const start = Math.min(position, list.length - 1);
   const queue = useMemo(() => new Queue(list, start), [list, start]);
   const stage = useRef<HTMLDivElement>(null);
+  // In full screen the picture fills the display, with the seek bar and the strip over it while awake.
+  const screen = useRef<HTMLDivElement>(null);
+  const full = useFullScreen(screen);
+  const { awake, hold } = useAwake(full);
   const blur = useRef<HTMLCanvasElement>(null);
   const videos = [useRef<HTMLVideoElement>(null), useRef<HTMLVideoElement>(null)] as const;
   const [frame, setFrame] = useState<QueueFrame>({ index: start, time: 0, playing: true });
@@ -66,6 +73,7 @@ function Stage({
   const [loop, setLoop] = useState(false);
   const [sound, setSound] = useState(() => soundOf(settings));
   const { starts, total } = useMemo(() => layout(list), [list]);
+  const marks = useMarks(team.id);
 
   useEffect(() => {
     const [zero, one] = [videos[0].current, videos[1].current];
@@ -113,7 +121,7 @@ function Stage({
     setMuted: (muted) => setSound((was) => ({ ...was, muted })),
     loop,
     setLoop,
-    fullScreen: () => toggleFullScreen(stage.current),
+    fullScreen: () => toggleFullScreen(screen.current),
   };
 
   useShortcuts({
@@ -130,7 +138,11 @@ function Stage({
 
   return (
     <>
-      <div className="flex min-w-0 flex-1 flex-col">
+      <div
+        ref={screen}
+        className={cn('relative flex min-w-0 flex-1 flex-col', full && 'bg-black', !awake && 'cursor-none')}
+        data-screen
+      >
         <div
           ref={stage}
           className="relative flex min-h-0 flex-1 flex-col overflow-hidden bg-black"
@@ -150,7 +162,16 @@ function Stage({
             <canvas ref={blur} className="pointer-events-none absolute z-10" data-blur />
           </div>
         </div>
-        <div className="border-t border-border bg-surface px-3 pt-2">
+        <div
+          className={cn(
+            'border-t border-border bg-surface px-3 pt-2',
+            full && 'absolute inset-x-0 bottom-0 z-20 transition-opacity duration-300',
+            !awake && 'pointer-events-none opacity-0',
+          )}
+          onPointerEnter={() => hold(true)}
+          onPointerLeave={() => hold(false)}
+          data-controls={awake ? 'shown' : 'hidden'}
+        >
           <SeekBar
             label={words.playlists.playlist}
             duration={total}
@@ -180,7 +201,7 @@ function Stage({
         </div>
       </div>
       <aside className="flex w-64 shrink-0 flex-col border-l border-border bg-surface">
-        <PlayerList list={list} team={team} current={frame.index} onPick={go} />
+        <PlayerList list={list} team={team} marks={marks} current={frame.index} onPick={go} />
       </aside>
     </>
   );

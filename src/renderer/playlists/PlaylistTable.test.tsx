@@ -22,13 +22,13 @@ describe('moving a row from the keys', () => {
   // Sent in one go, as a busy page takes them, no timer runs between the presses; paced, the page's timers run
   // after the pickup, as on an idle page.
   it.each([
-    ['two rows up', 2, ['ArrowUp', 'ArrowUp', 'Space'], false, [2, 0, 1, 3]],
-    ['one row down', 0, ['ArrowDown', 'Space'], false, [1, 0, 2, 3]],
-    ['down and back, then put down', 1, ['ArrowDown', 'ArrowUp', 'Space'], false, undefined],
-    ['one row up, then cancelled', 3, ['ArrowUp', 'Escape'], false, undefined],
-    ['one row up, paced', 2, ['ArrowUp', 'Space'], true, [0, 2, 1, 3]],
-    ['two rows down, paced', 0, ['ArrowDown', 'ArrowDown', 'Space'], true, [1, 2, 0, 3]],
-  ])('takes every key after the pickup: %s', async (_name, picked, keys, paced, order) => {
+    ['two rows up', 2, ['ArrowUp', 'ArrowUp', 'Space'], false, [2, 0, 1, 3], 0],
+    ['one row down', 0, ['ArrowDown', 'Space'], false, [1, 0, 2, 3], 1],
+    ['down and back, then put down', 1, ['ArrowDown', 'ArrowUp', 'Space'], false, undefined, 1],
+    ['one row up, then cancelled', 3, ['ArrowUp', 'Escape'], false, undefined, undefined],
+    ['one row up, paced', 2, ['ArrowUp', 'Space'], true, [0, 2, 1, 3], 1],
+    ['two rows down, paced', 0, ['ArrowDown', 'ArrowDown', 'Space'], true, [1, 2, 0, 3], 2],
+  ])('takes every key after the pickup: %s', async (_name, picked, keys, paced, order, said) => {
     const list = entriesOf([1, 1, 1, 1]);
     const onOrder = vi.fn();
     render(
@@ -36,6 +36,7 @@ describe('moving a row from the keys', () => {
         <PlaylistTable
           list={list}
           team={{ id: 1, name: 'Under 18' }}
+          marks={{ buttons: [], roster: [] }}
           onOrder={onOrder}
           onTakeOut={() => undefined}
           onPlay={() => undefined}
@@ -56,6 +57,10 @@ describe('moving a row from the keys', () => {
         order.map((i) => ({ gameId: list[i]!.game.id, clipId: list[i]!.clip.id })),
       );
     }
+    // The announcement names the row by its place once put down.
+    const spoken = document.querySelector('[role="status"][aria-live]')?.textContent;
+    if (keys.at(-1) === 'Space') expect(spoken).toBe(`Clip ${Number(said) + 1} put down`);
+    else expect(spoken).toBe(`Clip ${picked + 1} left where it was`);
     // put down or cancelled: no row is held any more
     expect(document.querySelector('[data-landing]')).toBeNull();
     expect(document.querySelector('tr.opacity-40')).toBeNull();

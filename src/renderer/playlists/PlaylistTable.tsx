@@ -20,15 +20,18 @@ import { cn } from '../components/ui/cn';
 import { useWords, type Words } from '../i18n';
 import { clock } from '../time';
 import { Attacker } from './Attacker';
-import { landingAt, landingByRows, reordered } from './drop';
+import { GameName, gameDay } from './GameName';
+import { ClipMarks } from './ClipMarks';
+import { landingAt, landingByRows, placeAfter, reordered } from './drop';
 import { DropSensor } from './drop-sensor';
 import { KeySensor } from './key-sensor';
 import { lengthOf } from './timeline';
-import { periodOf } from './titles';
+import { marksOf, periodOf, type Marks } from './titles';
 
 export interface PlaylistTableProps {
   list: readonly PlaylistEntry[];
   team: Team;
+  marks: Marks;
   onOrder: (items: PlaylistItem[]) => void;
   onTakeOut: (item: PlaylistItem) => void;
   onPlay: (index: number) => void;
@@ -37,22 +40,15 @@ export interface PlaylistTableProps {
 const itemOf = ({ game, clip }: PlaylistEntry): PlaylistItem => ({ gameId: game.id, clipId: clip.id });
 const keyOf = (entry: PlaylistEntry): string => `${entry.game.id}/${entry.clip.id}`;
 
-/** The game's day as day and short month, read at noon so that it never shifts a day. */
-export function gameDay(date: string | undefined, locale: string): string | undefined {
-  if (!date) return undefined;
-  const day = new Date(`${date}T12:00:00`);
-  return Number.isNaN(day.getTime())
-    ? undefined
-    : day.toLocaleDateString(locale, { day: 'numeric', month: 'short' });
-}
-
-export function PlaylistTable({ list, team, onOrder, onTakeOut, onPlay }: PlaylistTableProps) {
+export function PlaylistTable({ list, team, marks, onOrder, onTakeOut, onPlay }: PlaylistTableProps) {
   const words = useWords();
   const text = words.playlists;
   const rows = useRef(new Map<string, HTMLTableRowElement>());
   const rowHeight = useRef(48);
   const [dragged, setDragged] = useState<string | undefined>();
   const [landing, setLanding] = useState<number | undefined>();
+  // The dropped row's number in the new order, for the announcement that follows the drop.
+  const putAt = useRef(0);
 
   // Each arrow press moves the dragged row by one row.
   const byRow: KeyboardCoordinateGetter = (event, { currentCoordinates }) => {
@@ -89,6 +85,7 @@ export function PlaylistTable({ list, team, onOrder, onTakeOut, onPlay }: Playli
   const end = (event: DragEndEvent): void => {
     const from = indexOf(event.active.id);
     const to = landingOf(event);
+    putAt.current = placeAfter(from, to) + 1;
     setDragged(undefined);
     setLanding(undefined);
     if (from < 0 || to === undefined) return;
@@ -117,7 +114,7 @@ export function PlaylistTable({ list, team, onOrder, onTakeOut, onPlay }: Playli
         announcements: {
           onDragStart: ({ active }) => text.pickedUp(numberOf(active.id)),
           onDragOver: ({ over }) => (over ? text.movingOver(numberOf(over.id)) : undefined),
-          onDragEnd: ({ active }) => text.putDown(numberOf(active.id)),
+          onDragEnd: () => text.putDown(putAt.current),
           onDragCancel: ({ active }) => text.moveCancelled(numberOf(active.id)),
         },
       }}
@@ -130,6 +127,7 @@ export function PlaylistTable({ list, team, onOrder, onTakeOut, onPlay }: Playli
             <th className="w-20" aria-hidden />
             <th>{text.game}</th>
             <th>{text.attacking}</th>
+            <th>{text.marks}</th>
             <th>{text.when}</th>
             <th className="text-right">{text.length}</th>
             <th className="w-10" aria-hidden />
@@ -142,6 +140,7 @@ export function PlaylistTable({ list, team, onOrder, onTakeOut, onPlay }: Playli
               index={i}
               entry={entry}
               team={team}
+              marks={marks}
               words={words}
               dragged={dragged === keyOf(entry)}
               lineAbove={dragged !== undefined && landing === i}
@@ -173,6 +172,7 @@ interface RowProps {
   index: number;
   entry: PlaylistEntry;
   team: Team;
+  marks: Marks;
   words: Words;
   dragged: boolean;
   lineAbove: boolean;
@@ -189,6 +189,7 @@ function Row({
   index,
   entry,
   team,
+  marks,
   words,
   dragged,
   lineAbove,
@@ -246,14 +247,16 @@ function Row({
           className="h-9 w-16 rounded-sm bg-sunken object-cover"
         />
       </td>
-      <td className="max-w-56 truncate" style={mark}>
-        {game.opponent}
-        {day !== undefined && <span className="text-muted"> · {day}</span>}
+      <td style={mark}>
+        <GameName opponent={game.opponent} day={day} className="max-w-56" />
       </td>
       <td style={mark}>
         <span className="flex min-w-0 items-center gap-2">
           <Attacker entry={entry} team={team} words={words} />
         </span>
+      </td>
+      <td style={mark}>
+        <ClipMarks {...marksOf(entry, marks)} named className="max-w-48" />
       </td>
       <td className="tabular-nums text-muted" style={mark}>
         {[period, clock(clip.start)].filter((part) => part !== undefined).join(' · ')}

@@ -12,14 +12,16 @@ import { cn } from '../components/ui/cn';
 import { usePlaylists } from '../film-room/usePlaylists';
 import { useWords } from '../i18n';
 import { PageBody, PageHeader } from '../shell/Page';
+import { Notice } from '../components/ui/notice';
 import type { PlaylistsPageProps } from '../shell/screens';
 import { clock } from '../time';
 import { DownloadMenu } from './DownloadMenu';
 import { download } from './download';
 import { PlaylistTable } from './PlaylistTable';
 import { layout } from './timeline';
-import { title } from './titles';
+import { markedTitle } from './titles';
 import { useGames } from './useGames';
+import { useMarks } from './useMarks';
 
 const NO_GAMES: Game[] = [];
 
@@ -34,6 +36,7 @@ export default function PlaylistsPage({ team, play }: PlaylistsPageProps) {
   });
   const lists = usePlaylists(team.id);
   const games = useGames(team.id) ?? NO_GAMES;
+  const marks = useMarks(team.id);
   const [picked, setPicked] = useState<string | undefined>();
   const [dialog, setDialog] = useState<Shown>();
 
@@ -43,18 +46,19 @@ export default function PlaylistsPage({ team, play }: PlaylistsPageProps) {
 
   const start = (kind: DownloadKind): void => {
     if (!open) return;
-    const titles = list.map((entry) => title(entry, team, words));
+    const titles = list.map((entry) => markedTitle(entry, team, words, marks));
     void download(team.id, open.id, kind, titles, () => wordsRef.current);
   };
 
   return (
     <>
-      <PageHeader title={text.title}>
+      <PageHeader title={text.title} team={team.name}>
         <Button variant="primary" size="sm" onClick={() => setDialog('new')}>
           <Plus />
           {text.newPlaylist}
         </Button>
       </PageHeader>
+      {lists.setAside !== undefined && <Notice className="mx-8 mt-4">{text.damaged(lists.setAside)}</Notice>}
       <PageBody className="flex min-h-0">
         {lists.playlists.length === 0 ? (
           <Empty title={text.empty} hint={text.emptyHint} />
@@ -110,6 +114,7 @@ export default function PlaylistsPage({ team, play }: PlaylistsPageProps) {
                     <PlaylistTable
                       list={list}
                       team={team}
+                      marks={marks}
                       onOrder={(items) => void lists.order(open.id, items)}
                       onTakeOut={(item) => void lists.takeOut(open.id, item)}
                       onPlay={(index) => play(open, index)}

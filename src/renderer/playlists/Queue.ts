@@ -122,11 +122,20 @@ export class Queue {
     this.cut(index, at, element !== undefined && !element.paused);
   }
 
+  /** Plays or pauses; at the end of the playlist, plays it again from its first clip, as players do. */
   toggle(): void {
     const element = this.elements[this.front];
     if (!element) return;
-    if (element.paused) play(element);
-    else element.pause();
+    if (!element.paused) element.pause();
+    else if (this.atEnd(element)) this.cut(0, undefined, true);
+    else play(element);
+  }
+
+  private atEnd(element: HTMLVideoElement): boolean {
+    const entry = this.entries[this.index];
+    return (
+      entry !== undefined && this.index === this.entries.length - 1 && element.currentTime >= entry.clip.end
+    );
   }
 
   /** Moves within the current clip, never out of it. */
@@ -233,7 +242,12 @@ export class Queue {
           behind.style.visibility = step.showBehind ? 'visible' : 'hidden';
         }
         if (step.blur > 0) {
-          this.blur?.draw(step.blur * shownHeight(front), front, step.showBehind ? behind : undefined, step.mix);
+          this.blur?.draw(
+            step.blur * shownHeight(front),
+            front,
+            step.showBehind ? behind : undefined,
+            step.mix,
+          );
         } else this.blur?.hide();
         if (step.loadBehind) {
           this.behindReady = true;

@@ -2,8 +2,9 @@
 // any screen, so that it goes on, and the file still arrives, while the coach works elsewhere.
 import type { DownloadKind, DownloadStatus } from '../../download-status';
 import * as api from '../api';
-import { toast } from '../components/ui/toast';
+import { lastingError, toast } from '../components/ui/toast';
 import { failure, type Words } from '../i18n';
+import { save } from '../save';
 
 /** How often the job's status is asked. */
 export const POLL = 500;
@@ -61,12 +62,13 @@ export function follow(status: DownloadStatus, words: () => Words): void {
     setTimeout(() => {
       api.getDownload().then(
         (next) => follow(next, words),
-        (error: unknown) => toast.error(failure(words(), message(error)), { id: TOAST, duration: undefined }),
+        (error: unknown) => lastingError(failure(words(), message(error)), { id: TOAST }),
       );
     }, POLL);
     return;
   }
   toast.dismiss(TOAST);
-  if (status.state === 'ready') api.saveDownload();
-  else if (status.state === 'failed') toast.error(failure(words(), status.failure ?? ''));
+  if (status.state === 'ready') void save('playlist', words);
+  // A job may run long after the coach walked away: its failure waits for them.
+  else if (status.state === 'failed') lastingError(failure(words(), status.failure ?? ''));
 }

@@ -27,3 +27,9 @@ export function reordered<T>(items: readonly T[], dragged: number, landing: numb
   rest.splice(at, 0, items[dragged]!);
   return rest;
 }
+
+/** The place (from 0) of the row at `dragged` after its drop at `landing`; off the table, it stays. */
+export function placeAfter(dragged: number, landing: number | undefined): number {
+  if (landing === undefined) return dragged;
+  return landing > dragged ? landing - 1 : landing;
+}

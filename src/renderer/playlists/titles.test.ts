@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { en, it as italian } from '../i18n';
 import { clipOf, gameOf } from './fixtures';
-import { attacking, periodOf, title } from './titles';
+import { attacking, markedTitle, periodOf, title } from './titles';
 
 const TEAM = { name: 'U18' };
 
@@ -54,5 +54,31 @@ describe('clip titles', () => {
     const right = gameOf({ basket: 'right', opponent: 'Bears' });
     expect(attacking({ game: right, clip: clipOf({ side: 'right', period: 1 }) }, TEAM)).toBe('U18');
     expect(attacking({ game: right, clip: clipOf({ side: 'left', period: 1 }) }, TEAM)).toBe('Bears');
+  });
+});
+
+describe("titles with the coach's work", () => {
+  const marks = {
+    buttons: [
+      { id: 't1', name: 'Zone press', color: '#fff' },
+      { id: 't2', name: ' Pick/roll ', color: '#000' },
+    ],
+    roster: [
+      { id: 'p1', name: 'Marco', surname: 'Rossi', number: '7' },
+      { id: 'p2', name: 'Enzo', surname: 'Neri', number: null },
+    ],
+  };
+  it.each([
+    ['no tags and no players', {}, 'Lions · Q1 · Lions'],
+    ["tags in the buttons' order", { tags: ['t2', 't1'] }, 'Lions · Q1 · Lions · Zone press, Pick/roll'],
+    ['players alone', { players: ['p2', 'p1'] }, 'Lions · Q1 · Lions · 7 Rossi, Neri'],
+    [
+      'both, a gone tag left out',
+      { tags: ['gone', 't1'], players: ['p1'] },
+      'Lions · Q1 · Lions · Zone press · 7 Rossi',
+    ],
+  ])('%s', (_, fields, expected) => {
+    const entry = { game: gameOf(), clip: clipOf({ period: 1, side: 'right', ...fields }) };
+    expect(markedTitle(entry, TEAM, en, marks)).toBe(expected);
   });
 });

@@ -10,7 +10,16 @@ import { NumberField, TextArea } from '../components/ui/field';
 import { explain, useWords, type Words } from '../i18n';
 import { ColumnHeads, NameCells } from './cells';
 import { digits } from './order';
-import { blocks, parseList, review, toAdd, type LineProblem, type ReadLine } from './paste';
+import {
+  blocks,
+  pairedAlone,
+  parseList,
+  review,
+  startUnticked,
+  toAdd,
+  type LineProblem,
+  type ReadLine,
+} from './paste';
 import type { NewPlayer } from './useRoster';
 
 export interface PasteBoxProps {
@@ -81,13 +90,19 @@ function Review({
 }: Omit<PasteDialogProps, 'text'> & { initial: string }) {
   const r = useWords().roster;
   const [lines, setLines] = useState<ReadLine[]>(() => parseList(initial));
-  const [unticked, setUnticked] = useState<ReadonlySet<number>>(new Set());
+  const [unticked, setUnticked] = useState<ReadonlySet<number>>(() => startUnticked(lines, players));
   const [sending, setSending] = useState(false);
 
   if (lines.length === 0) {
     return (
       <DialogContent title={r.paste} width="lg">
-        <PasteBox read={(pasted) => setLines(parseList(pasted))} />
+        <PasteBox
+          read={(pasted) => {
+            const read = parseList(pasted);
+            setLines(read);
+            setUnticked(startUnticked(read, players));
+          }}
+        />
       </DialogContent>
     );
   }
@@ -96,15 +111,22 @@ function Review({
   const included = lines.map((_, index) => !unticked.has(index) && !blocks(problems[index]));
   const count = included.filter(Boolean).length;
   const total = players.length + count;
+  // A lone word that the coach has edited or swapped is no longer a guess.
   const change = (index: number, changes: Partial<ReadLine>): void =>
-    setLines(lines.map((line, at) => (at === index ? { ...line, ...changes } : line)));
+    setLines(lines.map((line, at) => (at === index ? { ...line, ...changes, alone: false } : line)));
   const swapped = (line: ReadLine): ReadLine =>
-    line.name.trim() === '' ? line : { ...line, name: line.surname, surname: line.name };
+    line.name.trim() === '' ? line : { ...line, name: line.surname, surname: line.name, alone: false };
   const tick = (index: number, on: boolean): void => {
     const next = new Set(unticked);
     if (on) next.delete(index);
     else next.add(index);
     setUnticked(next);
+  };
+  const anyAlone = lines.some((line) => line.alone === true);
+  const pair = (): void => {
+    const joined = pairedAlone(lines);
+    setLines(joined);
+    setUnticked(startUnticked(joined, players));
   };
   const submit = async (): Promise<void> => {
     setSending(true);
@@ -116,8 +138,17 @@ function Review({
 
   return (
     <DialogContent title={r.reviewTitle(count, team.name)} width="xl">
-      <div role="table" aria-label={r.paste} className="flex flex-col">
-        <ColumnHeads grid={LINE_GRID} leading />
+      {anyAlone && (
+        <div className="flex items-center gap-3 rounded-md bg-sunken px-3 py-2 text-[0.8125rem]">
+          <p className="min-w-0 flex-1 text-muted">{r.aloneHint}</p>
+          <Button size="sm" onClick={pair}>
+            {r.pairAlone}
+          </Button>
+        </div>
+      )}
+      {/* The lines scroll under their heads; the footer stays in view however long the list. */}
+      <div role="table" aria-label={r.paste} className="-mx-1 flex min-h-0 flex-col overflow-y-auto px-1">
+        <ColumnHeads grid={LINE_GRID} leading className="sticky top-0 z-10 bg-raised" />
         {lines.map((line, index) => (
           <Line
             key={index}
@@ -130,7 +161,7 @@ function Review({
           />
         ))}
       </div>
-      <DialogFooter className="justify-start">
+      <DialogFooter className="flex-nowrap justify-start">
         <Button variant="ghost" onClick={() => setLines(lines.map(swapped))}>
           <ArrowLeftRight />
           {r.swap}
@@ -139,7 +170,9 @@ function Review({
         <Button variant="ghost" onClick={close}>
           {r.cancel}
         </Button>
-        {total > MAX_PLAYERS && <p className="text-[0.8125rem] text-danger">{r.tooMany(total)}</p>}
+        {total > MAX_PLAYERS && (
+          <p className="min-w-0 max-w-64 text-right text-[0.8125rem] text-danger">{r.tooMany(total)}</p>
+        )}
         <Button
           variant="primary"
           disabled={count === 0 || total > MAX_PLAYERS || sending}

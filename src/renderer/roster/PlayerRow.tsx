@@ -9,6 +9,7 @@ import { NumberField } from '../components/ui/field';
 import { explain, useWords, type RosterProblem } from '../i18n';
 import { digits } from './order';
 import { NameCells, ROW_GRID } from './cells';
+import type { Outcome } from './useRoster';
 
 type Field = 'number' | 'name' | 'surname';
 
@@ -23,7 +24,7 @@ export interface PlayerRowProps {
   player: Player;
   others: readonly Player[];
   team: Team;
-  save: (player: Player) => Promise<boolean>;
+  save: (player: Player) => Promise<Outcome>;
   remove: (id: string) => Promise<boolean>;
 }
 
@@ -65,9 +66,10 @@ export function PlayerRow({ player, others, team, save, remove }: PlayerRowProps
     setProblem(found);
     if (found) return;
     saving.current = true;
-    const saved = await save({ ...player, ...changed });
+    const outcome = await save({ ...player, ...changed });
     saving.current = false;
-    if (saved) close();
+    // Made from a roster that another window replaced: what was typed goes with it, and main's row shows.
+    if (outcome !== 'refused') close();
   };
 
   const leave = (event: FocusEvent<HTMLDivElement>): void => {

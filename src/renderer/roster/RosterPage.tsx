@@ -12,6 +12,7 @@ import { sorted } from './order';
 import { PasteBox, PasteDialog } from './PasteDialog';
 import { RosterTable } from './RosterTable';
 import { useRoster, type NewPlayer } from './useRoster';
+import { Notice } from '../components/ui/notice';
 
 /** The players of the team on show: added one by one or from a pasted list, edited in place. */
 export default function RosterPage({ team }: RosterPageProps) {
@@ -32,7 +33,7 @@ export default function RosterPage({ team }: RosterPageProps) {
   const count = players?.length ?? 0;
   return (
     <>
-      <PageHeader title={words.dock.roster}>
+      <PageHeader title={words.dock.roster} team={team.name}>
         {count >= 1 && count < MAX_PLAYERS && (
           <Button size="sm" onClick={() => setPasted('')}>
             <ClipboardPaste />
@@ -50,6 +51,7 @@ export default function RosterPage({ team }: RosterPageProps) {
                 {count} / {MAX_PLAYERS}
               </span>
             </div>
+            {roster.setAside !== undefined && <Notice>{r.damaged(roster.setAside)}</Notice>}
             {count === 0 && (
               <section className="flex flex-col gap-3 rounded-lg border border-border bg-surface p-5">
                 <PasteBox read={setPasted} />

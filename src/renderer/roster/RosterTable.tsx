@@ -2,12 +2,13 @@ import type { Player } from '../../player';
 import type { Team } from '../../records';
 import { ColumnHeads, ROW_GRID } from './cells';
 import { PlayerRow } from './PlayerRow';
+import type { Outcome } from './useRoster';
 
 export interface RosterTableProps {
   /** In the order they are shown. */
   players: readonly Player[];
   team: Team;
-  save: (player: Player) => Promise<boolean>;
+  save: (player: Player) => Promise<Outcome>;
   remove: (id: string) => Promise<boolean>;
 }
 

@@ -7,10 +7,21 @@ import { useWords } from '../i18n';
 export const ROW_GRID = 'grid grid-cols-[4.5rem_minmax(0,1fr)_minmax(0,1fr)_5.5rem] items-center gap-2';
 
 /** The heads "No.", "Name" and "Surname" over a grid's columns, with an empty head before them if asked. */
-export function ColumnHeads({ grid, leading = false }: { grid: string; leading?: boolean }) {
+export function ColumnHeads({
+  grid,
+  leading = false,
+  className,
+}: {
+  grid: string;
+  leading?: boolean;
+  className?: string;
+}) {
   const r = useWords().roster;
   return (
-    <div role="row" className={cn(grid, 'border-b border-border pb-1.5 text-xs font-semibold text-muted')}>
+    <div
+      role="row"
+      className={cn(grid, 'border-b border-border pb-1.5 text-xs font-semibold text-muted', className)}
+    >
       {leading && <span role="columnheader" aria-hidden />}
       <span role="columnheader" className="pr-2.5 text-right">
         {r.number}

@@ -40,6 +40,8 @@ vi.mock('../api', () => ({
     });
     return answer;
   },
+  revisionOf: () => undefined,
+  isStale: () => false,
 }));
 
 const GAME = { id: 100, teamId: 1, opponent: 'Brescia' };
@@ -172,7 +174,11 @@ describe('the settings saves', () => {
     main.hold = true;
     await user.click(button('zoom and tools'));
     expect(screen.getByText(/zoom undefined, tools undefined/)).toBeInTheDocument();
-    act(() => main.held.splice(0).forEach((settle) => settle()));
+    // The second save goes once the first is answered, from its answer.
+    act(() => {
+      main.hold = false;
+      main.held.splice(0).forEach((settle) => settle());
+    });
     await screen.findByText(/zoom 3, tools true/);
     expect(main.saves.at(-1)).toMatchObject({ zoom: 3, editTools: true });
     expect(main.settings).toMatchObject({ zoom: 3, editTools: true });

@@ -16,6 +16,7 @@ import {
 } from '../components/ui/menu';
 import { useWords } from '../i18n';
 import { Badge } from '../components/Badge';
+import { Tooltip } from '../components/ui/tooltip';
 import type { PageName } from './screens';
 
 export interface DockProps {
@@ -100,22 +101,26 @@ export function Dock({ page, show, club, teams, team, switchTeam, account }: Doc
         onClick={() => show('tutorial')}
       />
       <Menu open={menuOpen} onOpenChange={setMenuOpen}>
-        <MenuTrigger asChild>
-          <button
-            ref={trigger}
-            type="button"
-            data-current={highlighted}
-            aria-current={page === 'club' ? 'page' : undefined}
-            className={itemClass}
-          >
-            <Badge
-              name={team.name}
-              size="sm"
-              className="h-7 w-7 group-data-[current=true]:bg-primary group-data-[current=true]:text-primary-foreground"
-            />
-            <span className="max-w-full truncate px-0.5">{team.name}</span>
-          </button>
-        </MenuTrigger>
+        {/* The badge and a short name can read alike for similar teams ("Under 17…", "Under 15…"): the whole
+            name is one rest of the pointer away. */}
+        <Tooltip content={team.name} side="right">
+          <MenuTrigger asChild>
+            <button
+              ref={trigger}
+              type="button"
+              data-current={highlighted}
+              aria-current={page === 'club' ? 'page' : undefined}
+              className={itemClass}
+            >
+              <Badge
+                name={team.name}
+                size="sm"
+                className="h-7 w-7 group-data-[current=true]:bg-primary group-data-[current=true]:text-primary-foreground"
+              />
+              <span className="max-w-full truncate px-0.5">{team.name}</span>
+            </button>
+          </MenuTrigger>
+        </Tooltip>
         <MenuContent
           side="right"
           align="end"

@@ -11,11 +11,14 @@ const MAC = typeof navigator !== 'undefined' && /Mac/.test(navigator.userAgent);
  */
 export function PageHeader({
   title,
+  team,
   children,
   className,
 }: {
   /** None leaves the row empty, for a page whose heading is in its body. */
   title?: ReactNode;
+  /** The team whose page it is, named after the title so that the coach sees which team is on show. */
+  team?: string;
   children?: ReactNode;
   className?: string;
 }) {
@@ -29,7 +32,10 @@ export function PageHeader({
       <div className="flex justify-center">{!MAC && <Logo className="size-7" />}</div>
       <div className="flex min-w-0 items-center gap-3 pr-4 pl-2 [&_button]:[app-region:no-drag]">
         {title !== undefined && (
-          <h1 className="truncate text-[0.9375rem] font-semibold tracking-[-0.01em]">{title}</h1>
+          <h1 className="truncate text-[0.9375rem] font-semibold tracking-[-0.01em]">
+            {title}
+            {team !== undefined && <span className="font-normal text-muted">{` · ${team}`}</span>}
+          </h1>
         )}
         {children !== undefined && <div className="ml-auto flex items-center gap-2">{children}</div>}
       </div>

@@ -10,12 +10,17 @@ import { useTabPressed } from './useTabFocus';
 /** The sign-in screen: idle, waiting for the browser, or failed. */
 export function SignIn({ bridge }: { bridge: AccountBridge | undefined }) {
   const words = useWords();
-  const { state, signIn, reopen, cancel } = useSignIn(bridge);
+  const { state, noBrowser, signIn, reopen, cancel } = useSignIn(bridge);
   const tabbed = useTabPressed();
   if (state === 'waiting') {
     return (
       <div className="flex w-full flex-col items-center gap-5 text-center" aria-live="polite">
         <p className="text-[0.9375rem] font-medium">{words.welcome.waiting}</p>
+        {noBrowser && (
+          <p role="status" className="text-[0.8125rem] text-muted">
+            {words.welcome.noBrowser}
+          </p>
+        )}
         <div className="flex flex-col items-stretch gap-2 self-stretch">
           <Button variant="secondary" size="lg" onClick={reopen} autoFocus>
             {words.welcome.reopen}

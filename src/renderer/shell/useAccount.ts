@@ -48,6 +48,8 @@ export type SignInState = 'idle' | 'waiting' | 'failed';
 
 export interface SignInControls {
   state: SignInState;
+  /** True while waiting when no browser could be opened: the sign-in page is in a window of its own. */
+  noBrowser: boolean;
   signIn: () => void;
   reopen: () => void;
   cancel: () => void;
@@ -59,7 +61,9 @@ export interface SignInControls {
  */
 export function useSignIn(bridge: AccountBridge | undefined): SignInControls {
   const [state, setState] = useState<SignInState>('idle');
+  const [noBrowser, setNoBrowser] = useState(false);
   const attempts = useRef(0);
+  useEffect(() => bridge?.onNoBrowser?.(() => setNoBrowser(true)), [bridge]);
   return useMemo(() => {
     const settle = (attempt: number, answer: SignInAnswer): void => {
       if (attempt !== attempts.current) return;
@@ -69,9 +73,11 @@ export function useSignIn(bridge: AccountBridge | undefined): SignInControls {
     };
     return {
       state,
+      noBrowser: state === 'waiting' && noBrowser,
       signIn: () => {
         if (!bridge) return;
         const attempt = ++attempts.current;
+        setNoBrowser(false);
         setState('waiting');
         bridge.signIn().then(
           (answer) => settle(attempt, answer),
@@ -85,5 +91,5 @@ export function useSignIn(bridge: AccountBridge | undefined): SignInControls {
         void bridge?.cancelSignIn().catch(() => undefined);
       },
     };
-  }, [bridge, state]);
+  }, [bridge, state, noBrowser]);
 }

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Settings } from '../../records';
-import { getSettings, saveSettings } from '../api';
+import { getSettings, isStale, revisionOf, saveSettings } from '../api';
 import { toast } from '../components/ui/toast';
 import { failure, messages, systemLanguage, type Language, type Words } from '../i18n';
+import { readSettings } from './early-settings';
 import { SettingsStore } from './settings-store';
 
 export interface SettingsState {
@@ -21,10 +22,14 @@ export interface SettingsState {
 export function useSettings(): SettingsState {
   const wordsRef = useRef<Words>(messages.en);
   const [store] = useState(() => {
-    const created = new SettingsStore(saveSettings, (error) => {
-      const message = error instanceof Error ? error.message : String(error);
-      toast.error(failure(wordsRef.current, message));
-    });
+    const created = new SettingsStore(
+      saveSettings,
+      (error) => {
+        const message = error instanceof Error ? error.message : String(error);
+        toast.error(failure(wordsRef.current, message));
+      },
+      { reload: getSettings, revisionOf, isStale },
+    );
     // Kept outside drawing, so that the broken screen finds the language even when the first draw fails.
     const mark = (): void => {
       document.documentElement.lang = languageOf(created.current());
@@ -37,7 +42,7 @@ export function useSettings(): SettingsState {
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    void getSettings().then((settings) => store.loaded(settings));
+    void readSettings().then((settings) => store.loaded(settings));
   }, [store]);
   const settings = useSyncExternalStore(store.subscribe, store.current);
   const language = languageOf(settings);

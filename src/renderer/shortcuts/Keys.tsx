@@ -2,12 +2,18 @@
 import { Fragment, type ReactNode } from 'react';
 import { Tooltip } from 'radix-ui';
 import { useWords } from '../i18n';
-import { label } from './write';
+import { mac } from './match';
+import { label, namesFor } from './write';
 import type { ShortcutId } from './table';
 
-/** The keys of a row with the space bar named in the coach's language. */
+/** The keys of a row with the space bar, Enter and Delete named in the coach's language. */
 export function useLabel(id: ShortcutId): string[] {
-  return label(id, useWords().keys.space);
+  return label(id, useWords().keys);
+}
+
+/** A key's name as this platform and the coach's language write it ("Invio" on an Italian PC, ↩ on a Mac). */
+export function useKeyName(key: string): string {
+  return namesFor(mac, useWords().keys)[key] ?? key;
 }
 
 export function Kbd({ children }: { children: ReactNode }) {
@@ -25,7 +31,7 @@ export function Keys({ keys }: { keys: readonly string[] }) {
     <span className="inline-flex flex-wrap items-center gap-1">
       {keys.map((key, index) => (
         <Fragment key={key}>
-          {index > 0 && <span className="text-faint">{words.keys.or}</span>}
+          {index > 0 && <span className="opacity-75">{words.keys.or}</span>}
           <Kbd>{key}</Kbd>
         </Fragment>
       ))}
@@ -40,7 +46,8 @@ export function Keycap({ id }: { id: ShortcutId }) {
   return (
     <span
       aria-hidden
-      className="pointer-events-none absolute right-0.5 bottom-0 text-[9px] leading-none font-medium text-faint"
+      data-keycap
+      className="pointer-events-none absolute right-0.5 bottom-0 text-[11px] leading-none font-medium text-muted"
     >
       {first}
     </span>
@@ -67,7 +74,7 @@ export interface HintProps {
 export function Hint({ label: text, shortcut, also, quiet, side = 'bottom', children }: HintProps) {
   const words = useWords();
   if (quiet) return <>{children}</>;
-  const space = words.keys.space;
+  const names = words.keys;
   return (
     // Its own provider, so that a hint works wherever it is put; the delay is the page's.
     <Tooltip.Provider delayDuration={HINT_DELAY}>
@@ -81,11 +88,11 @@ export function Hint({ label: text, shortcut, also, quiet, side = 'bottom', chil
             className="z-50 flex max-w-80 items-center gap-2 rounded-sm bg-foreground px-2 py-1 text-xs font-medium text-background select-none"
           >
             <span>{text}</span>
-            {shortcut && <Keys keys={label(shortcut, space)} />}
+            {shortcut && <Keys keys={label(shortcut, names)} />}
             {also && (
               <>
                 <span aria-hidden>·</span>
-                <Keys keys={label(also.shortcut, space)} />
+                <Keys keys={label(also.shortcut, names)} />
                 <span>{also.label}</span>
               </>
             )}

@@ -35,7 +35,7 @@ describe('ShortcutsPanel', () => {
       within(columns[0] as HTMLElement)
         .getAllByRole('heading')
         .map((h) => h.textContent),
-    ).toEqual(['Player', 'Film room']);
+    ).toEqual(['Player', 'Film room', 'Drawing']);
     expect(
       within(columns[1] as HTMLElement)
         .getAllByRole('heading')
@@ -45,7 +45,7 @@ describe('ShortcutsPanel', () => {
       row.getAttribute('data-shortcut'),
     );
     expect(rows.slice(0, 3)).toEqual(['playPause', 'back5', 'forward5']);
-    expect(rows).toHaveLength(35);
+    expect(rows).toHaveLength(44);
     const row = (id: string) => dialog.querySelector(`[data-shortcut="${id}"]`) as HTMLElement;
     expect(within(row('delete')).getAllByText('Del')).toHaveLength(1);
     expect(row('delete').querySelectorAll('kbd')).toHaveLength(1);
@@ -53,6 +53,7 @@ describe('ShortcutsPanel', () => {
     expect(row('loop').textContent).toContain('On');
     expect(row('mute').textContent).not.toContain('On');
     expect(row('playPause').textContent).toBe('Play or pauseSpace');
+    expect(row('endLater').textContent).toBe('End a frame later, or 0.5 sNorShift+N');
   });
 
   it('shows only the player group in one narrower column for the playlist player', () => {
@@ -73,6 +74,17 @@ describe('ShortcutsPanel', () => {
     const row = dialog.querySelector('[data-shortcut="playPause"]');
     expect(row?.textContent).toBe(italian.keys.actions.playPause + italian.keys.space);
     expect(italian.keys.space).not.toBe('Space');
+  });
+
+  it('writes Enter and Delete as Italian keyboards label them', () => {
+    render(
+      <WordsProvider words={italian}>
+        <ShortcutsPanel open onOpenChange={() => {}} />
+      </WordsProvider>,
+    );
+    const row = (id: string) => screen.getByRole('dialog').querySelector(`[data-shortcut="${id}"]`);
+    expect(row('players')?.textContent).toBe(`${italian.keys.actions.players}Invio`);
+    expect(row('delete')?.textContent).toBe(`${italian.keys.actions.delete}Canc`);
   });
 
   it.each([

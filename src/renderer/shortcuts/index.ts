@@ -16,5 +16,5 @@ export { OWN, commandDown, dialogOpen, inOwn, mac, matches, rowFor, type Context
 export { NAMES, label, namesFor, write } from './write';
 export { heldLetter, letGo } from './held';
 export { useHeld, usePicker, useShortcuts, type Handlers, type Take } from './listen';
-export { HINT_DELAY, Hint, Kbd, Keycap, Keys, useLabel, type HintProps } from './Keys';
+export { HINT_DELAY, Hint, Kbd, Keycap, Keys, useKeyName, useLabel, type HintProps } from './Keys';
 export { ShortcutsPanel, type ShortcutsPanelProps } from './ShortcutsPanel';

@@ -71,7 +71,8 @@ describe('matching a press', () => {
     ['"-"', { key: '-' }, windows, 'slower'],
     ['"-" on the Italian key', { key: '-', code: 'Slash' }, windows, 'slower'],
     ['keypad "-"', { key: '-', code: 'NumpadSubtract' }, windows, 'slower'],
-    ['the 6 key typing "-" on a French layout', { key: '-', code: 'Digit6' }, windows, 'tag'],
+    ['the 6 key typing "-" on a French layout', { key: '-', code: 'Digit6' }, windows, 'slower'],
+    ['Shift+0 typing "=" on an Italian layout', { key: '=', code: 'Digit0', shift: true }, windows, 'faster'],
     ['m', { key: 'm', code: 'KeyM' }, windows, 'mute'],
     ['the key that types m on another layout', { key: 'm', code: 'Semicolon' }, windows, 'mute'],
     ['Shift+M is no row', { key: 'M', code: 'KeyM', shift: true }, windows, null],
@@ -157,14 +158,19 @@ describe('writing keys', () => {
   });
 
   it('names the space bar with the word given', () => {
-    expect(label('playPause', 'Spazio', false)).toEqual(['Spazio']);
+    expect(label('playPause', { space: 'Spazio', enter: 'Invio', delete: 'Canc' }, false)).toEqual([
+      'Spazio',
+    ]);
+    expect(label('delete', { space: 'Spazio', enter: 'Invio', delete: 'Canc' }, false)).toEqual(['Canc']);
+    expect(label('players', { space: 'Spazio', enter: 'Invio', delete: 'Canc' }, false)).toEqual(['Invio']);
+    expect(label('players', { space: 'Spazio', enter: 'Invio', delete: 'Canc' }, true)).toEqual(['↩']);
   });
 
   it('puts the modifiers in the platform order', () => {
     const all = { key: 'z', alt: true, shift: true, command: true };
-    expect(write(all, 'Space', true)).toBe('⌥⇧⌘Z');
-    expect(write(all, 'Space', false)).toBe('Ctrl+Shift+Alt+Z');
-    expect(write({ key: '3', held: 'w' }, 'Space', false)).toBe('W + 3');
+    expect(write(all, undefined, true)).toBe('⌥⇧⌘Z');
+    expect(write(all, undefined, false)).toBe('Ctrl+Shift+Alt+Z');
+    expect(write({ key: '3', held: 'w' }, undefined, false)).toBe('W + 3');
   });
 
   it('gives a copy of the shown texts', () => {

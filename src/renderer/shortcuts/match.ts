@@ -40,12 +40,9 @@ export function matches(key: ShortcutKey, press: Press, context: Context = {}): 
     const position = press.code === `Digit${key.key}` || press.code === `Numpad${key.key}`;
     return position && !press.altKey && (key.held ?? null) === held;
   }
-  if (PUNCTUATION.includes(key.key)) {
-    // The top row's keys tag wherever the layout puts them: the 6 key that types "-" on a French layout
-    // tags and does not slow the video. AltGr on that row still types punctuation.
-    const altGr = press.altKey || press.getModifierState?.('AltGraph') === true;
-    return press.key === key.key && (altGr || !/^Digit\d$/.test(press.code));
-  }
+  // On the digit row too: the Italian "=" is Shift+0 and the French "-" the 6 without Shift, and those keys
+  // still tag the other way (0 without Shift, 6 with it), which the layout tests go through key by key.
+  if (PUNCTUATION.includes(key.key)) return press.key === key.key;
   const typed = press.key.length === 1 ? press.key.toLowerCase() : press.key;
   return typed === key.key && press.shiftKey === (key.shift ?? false) && press.altKey === (key.alt ?? false);
 }

@@ -12,8 +12,8 @@ export type Digit = (typeof DIGITS)[number];
 /** Matched on the character alone: Shift, Option or AltGr type these on many layouts. */
 export const PUNCTUATION: readonly string[] = [',', '.', '-', '+', '=', '?'];
 
-export type Group = 'player' | 'film' | 'clips' | 'tags';
-export const GROUPS: readonly Group[] = ['player', 'film', 'clips', 'tags'];
+export type Group = 'player' | 'film' | 'clips' | 'tags' | 'drawing';
+export const GROUPS: readonly Group[] = ['player', 'film', 'clips', 'tags', 'drawing'];
 
 export interface ShortcutKey {
   /** A character (" ", "m", "?", "1") or a key name ("ArrowLeft", "Escape"). */
@@ -63,10 +63,21 @@ const ROWS = [
   { id: 'end', group: 'clips', keys: [{ key: 'o' }] },
   { id: 'split', group: 'clips', keys: [{ key: 'c' }] },
   { id: 'join', group: 'clips', keys: [{ key: 'j' }] },
+  // A frame plain, half a second with Shift. Letters in the same places on US, Italian and AZERTY
+  // keyboards, the start's row above the end's, and none where AZERTY puts its A and Z (the Q and W keys
+  // held for tags).
+  { id: 'startEarlier', group: 'clips', keys: [{ key: 'g' }, { key: 'g', shift: true }] },
+  { id: 'startLater', group: 'clips', keys: [{ key: 'h' }, { key: 'h', shift: true }] },
+  { id: 'endEarlier', group: 'clips', keys: [{ key: 'b' }, { key: 'b', shift: true }] },
+  { id: 'endLater', group: 'clips', keys: [{ key: 'n' }, { key: 'n', shift: true }] },
   { id: 'switchTeam', group: 'clips', keys: [{ key: 's' }] },
   { id: 'freeThrows', group: 'clips', keys: [{ key: 'f' }] },
   { id: 'delete', group: 'clips', keys: [{ key: 'Backspace' }, { key: 'Delete' }] },
   { id: 'playlist', group: 'clips', keys: [{ key: 'p' }] },
+  // U sits in the same place on US, Italian and AZERTY keyboards.
+  { id: 'note', group: 'clips', keys: [{ key: 'u' }] },
+  // D, like U, sits in the same place on US, Italian and AZERTY keyboards.
+  { id: 'draw', group: 'clips', keys: [{ key: 'd' }] },
   { id: 'undo', group: 'clips', keys: [{ key: 'z', command: true }] },
   { id: 'redo', group: 'clips', keys: [{ key: 'z', shift: true, command: true }] },
   { id: 'tag', group: 'tags', keys: digits(), shown: ['1 … 0'] },
@@ -74,6 +85,10 @@ const ROWS = [
   { id: 'tagW', group: 'tags', keys: digits('w'), shown: ['W + 1 … 0'] },
   { id: 'tagButtons', group: 'tags', keys: [{ key: 't' }] },
   { id: 'players', group: 'tags', keys: [{ key: 'Enter' }] },
+  // While the drawing layer is open it takes every key, these first.
+  { id: 'drawDone', group: 'drawing', keys: [{ key: 'Enter' }, { key: 'Escape' }] },
+  { id: 'drawDelete', group: 'drawing', keys: [{ key: 'Delete' }, { key: 'Backspace' }] },
+  { id: 'drawUndo', group: 'drawing', keys: [{ key: 'z', command: true }] },
 ] as const satisfies readonly {
   id: string;
   group: Group;

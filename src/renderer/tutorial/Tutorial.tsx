@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { FileText, Play } from 'lucide-react';
-import { saveGuide } from '../api';
 import { Button } from '../components/ui/button';
 import { cn, focusRing } from '../components/ui/cn';
 import { useWords } from '../i18n';
+import { save } from '../save';
 import { PageBody, PageHeader } from '../shell/Page';
 import { clock } from '../time';
 import { VideoDialog } from './VideoDialog';
@@ -76,7 +76,7 @@ export default function Tutorial() {
                 <Button variant="primary" onClick={() => window.open(GUIDE, '_blank')}>
                   {words.tutorial.open}
                 </Button>
-                <Button variant="secondary" onClick={saveGuide}>
+                <Button variant="secondary" onClick={() => void save('guide', () => words)}>
                   {words.tutorial.download}
                 </Button>
               </div>

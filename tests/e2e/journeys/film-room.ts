@@ -35,7 +35,7 @@ export async function theFilmRoom(coach: Coach, stage: Stage): Promise<void> {
   await page.waitForFunction(() => !document.querySelector<HTMLVideoElement>('[data-video]')!.paused);
   await stage.say('La barra spaziatrice avvia e ferma il video.');
   await stage.say(
-    'Con Maiuscolo e la freccia a destra passi alla clip successiva, con la freccia a sinistra torni alla precedente.',
+    'Con Shift e la freccia a destra passi alla clip successiva, con la freccia a sinistra torni alla precedente.',
   );
   for (let step = 0; step < 2; step++) {
     await room.press('Shift+ArrowRight');

@@ -91,9 +91,7 @@ export async function theFixing(coach: Coach, stage: Stage): Promise<void> {
   await saved(coach, 'the clip given to the other team', (clips) => byId(clips, target.id)?.side === other);
   await stage.shoot('cambia-squadra');
   await stage.beat(600);
-  await stage.say(
-    'Hai sbagliato? Control e Z annulla l’ultima modifica, Control, Maiuscolo e Z la ripristina.',
-  );
+  await stage.say('Hai sbagliato? Control e Z annulla l’ultima modifica, Control, Shift e Z la ripristina.');
   await room.press('Control+z');
   await saved(coach, 'the switch undone', (clips) => byId(clips, target.id)?.side === target.side);
   await stage.beat(1200);

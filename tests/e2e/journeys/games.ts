@@ -115,9 +115,12 @@ export async function theGames(
   await stage.beat(1500);
 
   allowance.gamesPerMonth = 200;
+  // The service holds the clips back until the shot is taken, so that the card stays at "clipping".
+  allowance.finder = false;
   await stage.say('Risolto il problema, premi Riprova.');
   await card.getByRole('button', { name: games.words.retry }).click();
   await card.getByText(games.words.clipping).waitFor({ timeout: 30_000 });
   await stage.shoot('importazione');
+  allowance.finder = true;
   await followToReady(coach, stage);
 }

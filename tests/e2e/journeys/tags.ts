@@ -186,7 +186,7 @@ export async function theTags(coach: Coach, stage: Stage): Promise<void> {
   expect(await page.locator('[role="list"] button[data-clip]').count()).toBe(2);
   await stage.shoot('filtro');
   await stage.say('Il filtro vale anche per squadra, tipo di azione e giocatori.');
-  await stage.say('Con Maiuscolo e le frecce ora passi solo da una clip filtrata all’altra.');
+  await stage.say('Con Shift e le frecce ora passi solo da una clip filtrata all’altra.');
   const inOrder = clips.filter((clip) => tagged.includes(clip.id));
   await room.seek(Math.round((inOrder[0]!.start + 1) * 10) / 10);
   await eventually(async () => expect(await current(room)).toBe(inOrder[0]!.id));

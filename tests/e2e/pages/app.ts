@@ -11,11 +11,48 @@ import { APP_MARK, endTree } from '../../../src/main/testing/processes.js';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const SERVER = join(ROOT, 'out', 'main', 'src', 'main', 'serve.js');
-const ADDRESS = /^http:\/\/127\.0\.0\.1:\d+$/;
+/** The one line the server prints: its address with the run's key, which opening it turns into a cookie. */
+const ADDRESS = /^(http:\/\/127\.0\.0\.1:\d+)\/\?key=([A-Za-z0-9_-]{43,})$/;
+
+/** The origin and key of the headless mode's address line, or undefined for any other line. */
+export function parseAddress(line: string): { url: string; key: string } | undefined {
+  const match = ADDRESS.exec(line.trim());
+  return match ? { url: match[1]!, key: match[2]! } : undefined;
+}
+
+/**
+ * The cookie that opening `address` sets, for a browser context that must load `url` straight away (a
+ * measure of the first load that the redirect would skew).
+ */
+export function keyCookie(app: Pick<RunningApp, 'url' | 'key'>): {
+  name: string;
+  value: string;
+  url: string;
+  httpOnly: boolean;
+  sameSite: 'Strict';
+} {
+  return { name: 'varnoli-key', value: app.key, url: app.url, httpOnly: true, sameSite: 'Strict' };
+}
+
+/** What a call from outside a browser carries: the page's "x-varnoli" and the run's key. */
+export function callHeaders(key: string): Record<string, string> {
+  return { 'x-varnoli': '1', 'x-varnoli-key': key };
+}
 
 export interface RunningApp {
-  /** The page's address, "http://127.0.0.1:<port>". */
+  /** The server's origin, "http://127.0.0.1:<port>"; every request to it must carry `key`. */
   url: string;
+  /**
+   * The address the server printed, "<url>/?key=<key>": a browser that opens it gets the key as its cookie
+   * and goes on to "/". Pages open this, never `url`, the first time.
+   */
+  address: string;
+  /** The run's key. */
+  key: string;
+  /** What a call from outside a browser carries: the page's "x-varnoli" and the key in "x-varnoli-key". */
+  headers: Readonly<Record<string, string>>;
+  /** A call to the server from the test, with `headers` added: `path` begins with "/". */
+  fetch(path: string, init?: RequestInit): Promise<Response>;
   /** The library folder, made for this run alone. */
   library: string;
   /** The settings file as it is on disk now, or undefined when none was written. */
@@ -53,9 +90,18 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   });
   const errors: string[] = [];
   child.stderr.on('data', (chunk: Buffer) => errors.push(chunk.toString()));
-  const url = await addressOf(child, errors);
+  const { url, key } = await addressOf(child, errors);
+  const headers = callHeaders(key);
   return {
     url,
+    address: `${url}/?key=${key}`,
+    key,
+    headers,
+    fetch: (path, init = {}) =>
+      fetch(`${url}${path}`, {
+        ...init,
+        headers: { ...headers, ...(init.headers as Record<string, string>) },
+      }),
     library,
     write,
     settingsOnDisk: () => {
@@ -72,8 +118,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   };
 }
 
-/** The address the server prints alone on its first line. */
-function addressOf(child: ChildProcess, errors: string[]): Promise<string> {
+/** The address and key the server prints alone on their line. */
+function addressOf(child: ChildProcess, errors: string[]): Promise<{ url: string; key: string }> {
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
     const timer = setTimeout(() => {
@@ -81,10 +127,11 @@ function addressOf(child: ChildProcess, errors: string[]): Promise<string> {
       reject(new Error(`The server printed no address within 20 s: ${errors.join('')}`));
     }, 20_000);
     lines.on('line', (line) => {
-      if (!ADDRESS.test(line.trim())) return;
+      const address = parseAddress(line);
+      if (!address) return;
       clearTimeout(timer);
       lines.close();
-      resolve(line.trim());
+      resolve(address);
     });
     child.once('exit', (code) => {
       clearTimeout(timer);

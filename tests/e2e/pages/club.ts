@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { Game } from '../../../src/records.js';
 import type { RunningApp } from './app.js';
+import { shownToast, type ShownToast } from './browser.js';
 
 /** A game's record as it is on disk now. */
 export function gameOnDisk(app: RunningApp, id: number): Game {
@@ -55,7 +56,7 @@ export class ClubPage {
   more(side: 'Before' | 'After'): Locator {
     return this.body.getByRole('button', { name: `${side}: 0.1 s more` });
   }
-  get toast(): Locator {
-    return this.page.locator('[data-sonner-toast]');
+  toast(text: string): ShownToast {
+    return shownToast(this.page, text);
   }
 }

@@ -50,7 +50,7 @@ export class FilmPanels {
   }
 
   get video(): Locator {
-    return this.page.locator('video');
+    return this.page.locator('video[data-video]');
   }
   get timeline(): Locator {
     return this.page.getByRole('group', { name: /^(Timeline|Linea del tempo)$/ });

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { shownToast, type ShownToast } from './browser.js';
 
 /** The games page and its add-game dialog, found by the names a coach reads (English unless given). */
 export class GamesScreen {
@@ -30,8 +31,8 @@ export class GamesScreen {
   get confirm(): Locator {
     return this.page.getByRole('alertdialog');
   }
-  toast(text: string | RegExp): Locator {
-    return this.page.locator('[data-sonner-toast]').filter({ hasText: text });
+  toast(text: string | RegExp): ShownToast {
+    return shownToast(this.page, text);
   }
 
   /** Opens the dialog by the header's button and chooses the file with the system's picker. */

@@ -52,12 +52,12 @@ export class PlaylistsScreen {
   shownClips(): Promise<string[]> {
     return this.rows.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-clip') ?? ''));
   }
-  /** The numbers of the rows' clips, as the table shows them, with their "Attacking" and "Quarter" cells. */
+  /** The rows' "Game", "Attacking", "Tags and players", "Quarter" and "Length" cells, as the table shows them. */
   async shownRows(): Promise<string[]> {
     return this.rows.evaluateAll((rows) =>
       rows.map((row) =>
         [...row.querySelectorAll('td')]
-          .slice(3, 7)
+          .slice(3, 8)
           .map((cell) => cell.textContent?.trim())
           .join(' | '),
       ),

@@ -3,6 +3,7 @@ import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { RunningApp } from './app.js';
+import { shownToast, type ShownToast } from './browser.js';
 
 export interface StoredPlayer {
   id: string;
@@ -23,9 +24,8 @@ export async function seedPlayers(
   team: number,
   players: Array<Omit<StoredPlayer, 'id'>>,
 ): Promise<void> {
-  const response = await fetch(`${app.url}/api/teams/${team}/players`, {
+  const response = await app.fetch(`/api/teams/${team}/players`, {
     method: 'POST',
-    headers: { 'x-varnoli': '1' },
     body: JSON.stringify(players),
   });
   if (!response.ok) throw new Error(`Seeding the roster failed: ${await response.text()}`);
@@ -77,8 +77,8 @@ export class RosterPage {
   tick(line: number): Locator {
     return this.lines.nth(line).getByRole('checkbox', { name: 'Add this line' });
   }
-  get toast(): Locator {
-    return this.page.locator('[data-sonner-toast]');
+  toast(text: string): ShownToast {
+    return shownToast(this.page, text);
   }
 
   /** Pastes text into the focused element as the system's clipboard would. */

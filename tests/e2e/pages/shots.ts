@@ -69,3 +69,24 @@ export async function shootBothSchemes(
   }
   return written;
 }
+
+/**
+ * Waits until nothing on the page moves: the opening and closing animations and transitions of dialogs, menus,
+ * toasts and tooltips have ended (those that never end, such as a spinner's, aside), for three frames in a row,
+ * so that one about to start after the last input is seen too.
+ */
+export async function stillness(page: Page): Promise<void> {
+  // A text function: a runner that keeps function names would wrap a named one in a helper the page lacks.
+  await page.evaluate(`new Promise((resolve) => {
+    let still = 0;
+    const look = () => {
+      const moving = document
+        .getAnimations()
+        .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
+      still = moving ? 0 : still + 1;
+      if (still >= 3) resolve();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })`);
+}

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { appDataFolder } from '../../../src/main/paths.js';
+import { callHeaders } from '../pages/app.js';
 import { APP_MARK, endTree } from '../../../src/main/testing/processes.js';
 
 export const ROOT = join(import.meta.dirname, '..', '..', '..');
@@ -61,6 +62,11 @@ export interface StartOptions {
   env?: Record<string, string | undefined>;
   /** "headless" (the default) hides the window; "xvfb" shows it on a virtual display. */
   display?: 'headless' | 'xvfb';
+  /**
+   * Another way of starting the application in place of the checkout's main script (an installed copy, or
+   * `npm start`): its command with its arguments, and the main script it runs in the end.
+   */
+  installed?: { command: string; args?: string[]; main: string };
 }
 
 export class RunningApp {
@@ -77,6 +83,8 @@ export class RunningApp {
     private readonly portFiles: readonly string[],
     /** The value of APP_MARK in the environment of this run's every process. */
     readonly mark: string,
+    /** The main script of this run, which tells the application's own process. */
+    readonly main: string = MAIN,
   ) {
     this.home = home;
     this.child = child;
@@ -127,6 +135,27 @@ export class RunningApp {
     );
   }
 
+  /**
+   * The run's key as the window's browser holds it: the cookie that the main side set before the page's first
+   * load, read over the DevTools connection (the page's scripts cannot read it).
+   */
+  async key(): Promise<string> {
+    return until('the key cookie', async () => {
+      for (const context of (await this.connect()).contexts()) {
+        const cookie = (await context.cookies()).find((each) => each.name === 'varnoli-key');
+        if (cookie) return cookie.value;
+      }
+      return undefined;
+    });
+  }
+
+  /** A call to the window's server from the test, with the page's header and the key: `path` begins with "/". */
+  async fetch(path: string, init: RequestInit = {}): Promise<Response> {
+    const origin = new URL((await this.mainPage()).url()).origin;
+    const headers = { ...callHeaders(await this.key()), ...(init.headers as Record<string, string>) };
+    return fetch(`${origin}${path}`, { ...init, headers });
+  }
+
   async box(): Promise<Page> {
     return until('a box', async () => (await this.pages()).find((page) => page.url().includes('/box/')));
   }
@@ -141,7 +170,7 @@ export class RunningApp {
     if (this.child.pid === undefined) return;
     await endTree(this.child.pid, {
       mark: { name: APP_MARK, value: this.mark },
-      first: (pid) => commandOf(pid).includes(MAIN),
+      first: (pid) => commandOf(pid).includes(this.main),
     });
     await this.exited;
   }
@@ -168,6 +197,7 @@ function coachEnv(
     'VARNOLI_LIBRARY',
     'VARNOLI_PORT',
     'XDG_CONFIG_HOME',
+    'XDG_DOWNLOAD_DIR',
     'DISPLAY',
     'WAYLAND_DISPLAY',
     'LANGUAGE',
@@ -190,7 +220,11 @@ function coachEnv(
 }
 
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
-  if (!existsSync(MAIN)) throw new Error('Build the application first (node scripts/build.mjs)');
+  const main = options.installed?.main ?? MAIN;
+  if (!existsSync(main)) throw new Error('Build the application first (node scripts/build.mjs)');
+  const program = options.installed
+    ? [options.installed.command, ...(options.installed.args ?? [])]
+    : [process.execPath, MAIN];
   const home = options.home ?? freshHome();
   const mark = randomUUID();
   // The browser takes a free port itself: one picked here and handed on could be taken by another process of a
@@ -204,9 +238,9 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   for (const file of portFiles) rmSync(file, { force: true });
   const child =
     options.display === 'xvfb'
-      ? spawn('xvfb-run', ['-a', '-s', '-screen 0 1600x1000x24', process.execPath, MAIN], { env })
-      : spawn(process.execPath, [MAIN], { env });
-  return new RunningApp(home, child, portFiles, mark);
+      ? spawn('xvfb-run', ['-a', '-s', '-screen 0 1600x1000x24', ...program], { env })
+      : spawn(program[0]!, program.slice(1), { env });
+  return new RunningApp(home, child, portFiles, mark, main);
 }
 
 /** A second launch of the same user's application: answers its exit code and output. */

@@ -22,6 +22,8 @@ import { systemBrowser, type SystemBrowser } from './system-browser.js';
 export interface CoachOptions extends Pick<StartOptions, 'display' | 'env'> {
   /** A settings record written into the library before the application opens it; none for a first run. */
   settings?: Record<string, unknown>;
+  /** Writes more into the library folder, or the home folder, before the application starts. */
+  prepare?: (library: string, home: string) => void;
   /**
    * A development run over the same library: the only start that takes the identity provider's and the
    * clipping service's addresses from `env`, for a journey that runs its own.
@@ -107,6 +109,7 @@ export async function startCoach(browser: Browser, options: CoachOptions = {}): 
   const library = libraryOf(home);
   if (options.settings)
     writeFileSync(join(makeLibrary(home), 'settings.json'), JSON.stringify(options.settings));
+  if (options.prepare) options.prepare(makeLibrary(home), home);
   const system = systemBrowser(home);
   const app = await startApp({
     home,

@@ -10,6 +10,7 @@ import type { Game } from '../../../src/records.js';
 import { makeGame, scenesOf } from '../../../services/clipping/made-games.js';
 import { startClippingService, type ClippingService } from '../../../services/clipping/service.js';
 import { identityKeys, type Keys } from '../../../services/clipping/testing.js';
+import type { RunningApp } from '../pages/app.js';
 
 export interface Backend {
   service: ClippingService;
@@ -175,10 +176,13 @@ export async function watchCards(page: Page): Promise<() => Promise<string[]>> {
 }
 
 /** Adds a game straight through the API, as the page does once it has the details. */
-export async function addByApi(url: string, path: string, info: Record<string, unknown>): Promise<Game[]> {
-  const answer = await fetch(`${url}/api/games?team=${String(info.teamId)}`, {
+export async function addByApi(
+  app: Pick<RunningApp, 'fetch'>,
+  path: string,
+  info: Record<string, unknown>,
+): Promise<Game[]> {
+  const answer = await app.fetch(`/api/games?team=${String(info.teamId)}`, {
     method: 'POST',
-    headers: { 'x-varnoli': '1' },
     body: JSON.stringify({ path, info }),
   });
   if (!answer.ok) throw new Error(await answer.text());

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Playlist, Playlists } from '../../../src/playlist.js';
+import type { Player, TagButton } from '../../../src/player.js';
 import type { Clip, Game } from '../../../src/records.js';
 import { video } from '../../../src/main/download/fixture.js';
 import { aClip, aGame } from '../../../src/main/testing/folder.js';
@@ -70,8 +71,23 @@ export function playlist(name: string, items: Array<[Game, Clip]>): Playlist {
   };
 }
 
-/** Writes the games, their videos and posters, and the playlists into a library folder. */
-export function writeLibrary(library: string, games: Game[], playlists: Playlist[]): void {
+/** The team's tag buttons and roster, as the library keeps them. */
+export interface TeamMarks {
+  tags: TagButton[];
+  players: Player[];
+}
+
+/** Writes the games, their videos and posters, the playlists and any tags and roster into a library folder. */
+export function writeLibrary(library: string, games: Game[], playlists: Playlist[], marks?: TeamMarks): void {
+  if (marks) {
+    for (const [folder, list] of [
+      ['tags', marks.tags],
+      ['rosters', marks.players],
+    ] as const) {
+      mkdirSync(join(library, folder), { recursive: true });
+      writeFileSync(join(library, folder, `${TEAM.id}.json`), JSON.stringify(list));
+    }
+  }
   for (const game of games) {
     const folder = join(library, String(game.id));
     mkdirSync(folder, { recursive: true });

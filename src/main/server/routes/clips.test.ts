@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Clip } from '../../../records.js';
 import { aClip, aGame, put, removeTempFolders, snapshot, tempFolder } from '../../testing/folder.js';
-import { ask } from '../../testing/http.js';
+import { ask, TEST_KEY } from '../../testing/http.js';
 import { Library } from '../../library/library.js';
 import { BAD_CLIPS } from '../../library/clips.js';
 import { reportTo } from '../api.js';
@@ -21,7 +21,7 @@ beforeEach(async () => {
   put(root, `${GAME}/game.json`, aGame({ id: GAME, teamId: TEAM, clips }));
   lib = new Library(root);
   lib.saveSettings({ teams: [{ id: TEAM, name: 'U18' }], teamId: TEAM });
-  server = appServer(lib, tempFolder());
+  server = appServer(lib, tempFolder(), { key: TEST_KEY });
   address = await listen(server);
   reported.length = 0;
   reportTo({ failure: (error) => reported.push(error), window: () => {} });
@@ -36,23 +36,34 @@ const save = (body: unknown, game = GAME) =>
   });
 
 describe('PUT /api/games/<game>/clips', () => {
-  it('saves a bare list with 204, sorted, and prunes the deleted clip from the playlists', async () => {
+  it('saves a bare list sorted, and answers the playlists it pruned of the deleted clip', async () => {
     lib.createPlaylist(TEAM, 'One', [
       { gameId: GAME, clipId: 'X' },
       { gameId: GAME, clipId: 'Z' },
     ]);
     const [w, , z] = lib.game(GAME)!.clips as [Clip, Clip, Clip];
     const answer = await save([z, w]);
-    expect([answer.status, answer.text]).toEqual([204, '']);
+    expect(answer.status).toBe(200);
     expect(lib.game(GAME)!.clips.map((c) => c.id)).toEqual(['W', 'Z']);
     expect(lib.playlists(TEAM).playlists[0]!.items).toEqual([{ gameId: GAME, clipId: 'Z' }]);
+    expect(JSON.parse(answer.text)).toEqual(lib.playlists(TEAM));
+    expect(answer.headers['x-varnoli-playlists-revision']).toBe(
+      (await ask(address, `/api/teams/${TEAM}/playlists`)).headers['x-varnoli-revision'],
+    );
+  });
+
+  it('answers 204 with no body when the save changes no playlist', async () => {
+    lib.createPlaylist(TEAM, 'One', [{ gameId: GAME, clipId: 'Z' }]);
+    const clips = lib.game(GAME)!.clips.map((clip) => ({ ...clip, tags: ['t'] }));
+    const answer = await save(clips);
+    expect([answer.status, answer.text]).toEqual([204, '']);
   });
 
   it('relinks a split sent as an object with links', async () => {
     lib.createPlaylist(TEAM, 'One', [{ gameId: GAME, clipId: 'X' }]);
     const clips = [...lib.game(GAME)!.clips, aClip({ id: 'Y', start: 12, end: 14 })];
     const answer = await save({ clips, links: [{ from: 'X', to: ['X', 'Y'] }] });
-    expect(answer.status).toBe(204);
+    expect(answer.status).toBe(200);
     expect(lib.playlists(TEAM).playlists[0]!.items.map((i) => i.clipId)).toEqual(['X', 'Y']);
   });
 

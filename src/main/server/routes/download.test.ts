@@ -7,7 +7,7 @@ import type { DownloadStatus } from '../../../download-status.js';
 import { library as fixture, TEAM } from '../../download/fixture.js';
 import { cancel } from '../../download/job.js';
 import { Library } from '../../library/library.js';
-import { ask } from '../../testing/http.js';
+import { ask, TEST_KEY } from '../../testing/http.js';
 import { reportTo } from '../api.js';
 import { appServer, listen } from '../http.js';
 import { contentDisposition } from './download.js';
@@ -53,7 +53,7 @@ beforeAll(async () => {
   );
   const page = join(top, 'page');
   mkdirSync(page);
-  server = appServer(new Library(root), page);
+  server = appServer(new Library(root), page, { key: TEST_KEY });
   address = await listen(server);
   reportTo({ failure: (error, what) => reported.push({ error, what }), window: () => {} });
 });
@@ -113,6 +113,7 @@ describe('the download routes', () => {
       expect(file.headers['content-disposition']).toBe(
         "attachment; filename*=UTF-8''Tiri%20%282%C2%B0%29%20%27A%27.zip",
       );
+      expect(file.headers['cross-origin-resource-policy']).toBe('same-origin');
       expect(file.body.subarray(0, 4).toString('hex')).toBe('504b0304');
       expect(file.body.readUInt32LE(file.body.length - 22)).toBe(0x06054b50);
 

@@ -60,5 +60,9 @@ export function contentDisposition(name: string): string {
 export function downloadFile(call: Call): void {
   const file = finished();
   if (!file) return empty(call.response, 404);
-  sendFile(file.path, call.request, call.response, { 'content-disposition': contentDisposition(file.name) });
+  // Another site's page may not even embed the file.
+  sendFile(file.path, call.request, call.response, {
+    'content-disposition': contentDisposition(file.name),
+    'cross-origin-resource-policy': 'same-origin',
+  });
 }

@@ -1,9 +1,18 @@
 // The import through the real server and the local clipping service, with real ffmpeg on generated videos.
-import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { connect } from 'node:net';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeGame, scenesOf } from '../../../../services/clipping/made-games.js';
 import type { StoredGame } from '../../../../services/clipping/store.js';
@@ -11,7 +20,7 @@ import type { Clip, Game } from '../../../records.js';
 import { scripted } from '../../clipping/scripted.js';
 import { Failure } from '../../clipping/failure.js';
 import { aGame, put, removeTempFolders, tempFolder } from '../../testing/folder.js';
-import { ask } from '../../testing/http.js';
+import { ask, TEST_KEY } from '../../testing/http.js';
 import { processesNaming } from '../../testing/processes.js';
 import {
   addGame,
@@ -112,7 +121,8 @@ describe('a whole import', () => {
     expect(game.status, game.failure ?? '').toBe('ready');
     expect(game).toMatchObject({ progress: 1, left: null, failure: null, padding: { before: 1, after: 1 } });
     expect(game).not.toHaveProperty('backendId');
-    expect(onDisk(s, game.id)).toEqual(game);
+    // The answer carries the revision of the game's clips, which the file never holds.
+    expect({ ...onDisk(s, game.id), revision: game.revision }).toEqual(game);
 
     const made = backendGames().filter((g) => !before.has(g.id));
     expect(made).toHaveLength(1);
@@ -131,7 +141,16 @@ describe('a whole import', () => {
     for (const clip of game.clips) expect(clip.id).toMatch(/^[0-9a-f-]{36}$/);
 
     const folder = join(s.root, String(game.id));
-    expect(readdirSync(folder).sort()).toEqual(['game.json', 'poster.jpg', 'video.mp4']);
+    // The scrubbing copy is made beside the clipping and may come a little after the clips.
+    for (let wait = 0; wait < 300 && !existsSync(join(folder, 'scrub.mp4')); wait++) await sleep(100);
+    expect(readdirSync(folder).sort()).toEqual(['game.json', 'poster.jpg', 'scrub.mp4', 'video.mp4']);
+    // Without its copy, as a game imported before copies were made, it gets one the first time it is asked for.
+    rmSync(join(folder, 'scrub.mp4'));
+    expect((await ask(s.address, `/api/games/${game.id}/scrub.mp4`)).status).toBe(404);
+    for (let wait = 0; wait < 300 && !existsSync(join(folder, 'scrub.mp4')); wait++) await sleep(100);
+    const copy = await ask(s.address, `/api/games/${game.id}/scrub.mp4`);
+    expect(copy.status).toBe(200);
+    expect(copy.headers['content-type']).toBe('video/mp4');
     expect((await ask(s.address, `/api/games/${game.id}/video.mp4`)).status).toBe(200);
 
     // What the page saw: copying under 0.2, then clipping from 0.2 on, never going back.
@@ -271,7 +290,7 @@ describe('uploads', () => {
     socket.write(
       'POST /api/uploads?name=big.mp4 HTTP/1.1\r\nhost: 127.0.0.1:' +
         port +
-        '\r\nx-varnoli: 1\r\ncontent-length: 10000000\r\n\r\n',
+        `\r\nx-varnoli: 1\r\nx-varnoli-key: ${TEST_KEY}\r\ncontent-length: 10000000\r\n\r\n`,
     );
     socket.write(Buffer.alloc(200_000, 1));
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -306,7 +325,8 @@ describe('an upload larger than the disk', () => {
         body: Buffer.alloc(4 * 1024 * 1024, 1),
       });
       expect(answer.status).toBe(500);
-      expect(answer.text).toMatch(/ENOSPC|no space/i);
+      // The coach's sentence, not the system's message with its path.
+      expect(answer.text).toBe('The disk is full: the change was not saved');
       expect(readdirSync(join(s.root, 'uploads'))).toEqual([]);
       await s.close();
     } finally {
@@ -347,7 +367,7 @@ describe('retry', () => {
     expect(failed.details).toContain('\nStep      read the video\n');
     expect(failed.details).not.toContain('Semifinale');
     expect(s.failures.map((f) => f.details)).toEqual([failed.details]);
-    expect(onDisk(s, id)).toEqual(failed);
+    expect({ ...onDisk(s, id), revision: failed.revision }).toEqual(failed);
 
     copyFileSync(gameVideo, source);
     const answer = await ask(s.address, `/api/games/${id}?team=${TEAM}`, { method: 'POST' });
@@ -546,12 +566,16 @@ describe('opening', () => {
     expect(first.failures).toEqual([]);
   });
 
-  it('tidies a ready game that a stop left with its pictures', async () => {
+  it('tidies a ready game that a stop left with its pictures and a scrubbing copy half made', async () => {
     const root = join(tempFolder(), 'Varnoli');
     put(root, '1/game.json', aGame({ id: 1, teamId: TEAM, status: 'ready', fps: 25 }));
     writeFileSync(join(root, '1', 'pictures.mp4'), 'left over');
+    writeFileSync(join(root, '1', 'scrub.mp4.part'), 'cut short');
+    writeFileSync(join(root, '1', 'scrub.mp4'), 'a whole copy');
     await library(undefined, root);
     expect(existsSync(join(root, '1', 'pictures.mp4'))).toBe(false);
+    expect(existsSync(join(root, '1', 'scrub.mp4.part'))).toBe(false);
+    expect(existsSync(join(root, '1', 'scrub.mp4'))).toBe(true);
   });
 });
 

@@ -5,7 +5,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Player, TagButton } from '../../../player.js';
 import type { Playlists } from '../../../playlist.js';
 import { aClip, aGame, put, removeTempFolders, snapshot, tempFolder } from '../../testing/folder.js';
-import { ask } from '../../testing/http.js';
+import { ask, TEST_KEY } from '../../testing/http.js';
 import { Library } from '../../library/library.js';
 import { appServer, listen } from '../http.js';
 
@@ -33,7 +33,7 @@ async function started(): Promise<{ lib: Library; address: string }> {
     ],
     teamId: TEAM,
   });
-  server = appServer(lib, tempFolder());
+  server = appServer(lib, tempFolder(), { key: TEST_KEY });
   return { lib, address: await listen(server) };
 }
 
@@ -109,16 +109,19 @@ describe('roster routes', () => {
     expect(existsSync(join(lib.root, 'rosters'))).toBe(false);
   });
 
-  it('fails on a roster file that does not parse, for every method, and never overwrites it', async () => {
+  it('sets a roster file that does not parse aside, answers the roster as empty and names where it went', async () => {
     const { lib, address } = await started();
     put(lib.root, 'rosters/5.json', '[{"surname": "Ro');
-    for (const method of ['GET', 'POST']) {
-      const body = method === 'POST' ? [someone('Bianchi')] : undefined;
-      const answer = await send(address, method, `/api/teams/${TEAM}/players`, body);
-      expect(answer.status).toBe(400);
-      expect(answer.text).toMatch(/JSON|Unterminated/);
-    }
-    expect(readFileSync(join(lib.root, 'rosters', '5.json'), 'utf8')).toBe('[{"surname": "Ro');
+    const read = await send(address, 'GET', `/api/teams/${TEAM}/players`);
+    expect([read.status, read.json()]).toEqual([200, []]);
+    const aside = String(read.headers['x-varnoli-set-aside']);
+    expect(aside).toMatch(/^5\.json\.corrupt-\d+$/);
+    expect(readFileSync(join(lib.root, 'rosters', aside), 'utf8')).toBe('[{"surname": "Ro');
+    // The next change writes a sound roster beside the one set aside, which is no longer named.
+    const added = await send(address, 'POST', `/api/teams/${TEAM}/players`, [someone('Bianchi')]);
+    expect(added.status).toBe(200);
+    expect(added.headers['x-varnoli-set-aside']).toBeUndefined();
+    expect(readFileSync(join(lib.root, 'rosters', aside), 'utf8')).toBe('[{"surname": "Ro');
   });
 });
 
@@ -127,22 +130,22 @@ describe('tag routes', () => {
     const { address } = await started();
     expect((await send(address, 'GET', `/api/teams/${TEAM}/tags`)).json()).toEqual([]);
     const [press] = (
-      await send(address, 'POST', `/api/teams/${TEAM}/tags`, { name: 'Press', color: 'red' })
+      await send(address, 'POST', `/api/teams/${TEAM}/tags`, { name: 'Press', color: '#ef4444' })
     ).json() as [TagButton];
     const saved = await send(address, 'PUT', `/api/teams/${TEAM}/tags/${press.id}`, {
       name: 'Zone',
-      color: 'blue',
+      color: '#3b82f6',
     });
-    expect(saved.json()).toEqual([{ id: press.id, name: 'Zone', color: 'blue' }]);
+    expect(saved.json()).toEqual([{ id: press.id, name: 'Zone', color: '#3b82f6' }]);
     expect((await send(address, 'DELETE', `/api/teams/${TEAM}/tags/${press.id}`)).json()).toEqual([]);
   });
 
   it.each([
-    ['A team has 30 tags at most', 30, { name: 'One more', color: 'red' }],
-    ['A tag needs a name', 0, { name: ' ', color: 'red' }],
+    ['A team has 30 tags at most', 30, { name: 'One more', color: '#ef4444' }],
+    ['A tag needs a name', 0, { name: ' ', color: '#ef4444' }],
   ])('answers 400 "%s"', async (message, existing, button) => {
     const { lib, address } = await started();
-    for (let n = 0; n < existing; n++) lib.addTag(TEAM, { name: `T${n}`, color: 'red' });
+    for (let n = 0; n < existing; n++) lib.addTag(TEAM, { name: `T${n}`, color: '#ef4444' });
     const answer = await send(address, 'POST', `/api/teams/${TEAM}/tags`, button);
     expect([answer.status, answer.text]).toEqual([400, message]);
     expect(lib.tags(TEAM)).toHaveLength(existing);
@@ -227,7 +230,7 @@ describe('ids in paths', () => {
   ])('%s %s is 404 and makes no file', async (method, path) => {
     const { lib, address } = await started();
     const before = snapshot(lib.root);
-    const body = path.endsWith('players') ? [{ name: 'X', surname: 'Y' }] : { name: 'X', color: 'red' };
+    const body = path.endsWith('players') ? [{ name: 'X', surname: 'Y' }] : { name: 'X', color: '#ef4444' };
     const answer = await send(address, method, path, method === 'POST' ? body : undefined);
     expect(answer.status).toBe(404);
     expect(snapshot(lib.root)).toEqual(before);

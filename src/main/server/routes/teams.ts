@@ -3,7 +3,9 @@ import type { Call } from '../call.js';
 import type { Library } from '../../library/library.js';
 import { refused } from '../call.js';
 import { empty, json, readJson } from '../reply.js';
-import { NoSuchTeam } from '../../library/team-files.js';
+import { NoSuchTeam, setAsideAs, teamFile, type TeamFolder } from '../../library/team-files.js';
+import { SET_ASIDE_HEADER } from '../../../revision.js';
+import { fromNewest, withRevision } from '../revision.js';
 import { clipItem } from '../../library/playlists.js';
 
 const DECIMAL_ID = /^\d{1,15}$/;
@@ -16,9 +18,12 @@ function idsOf(call: Call): { team: number; id: string | undefined } | undefined
   return { team: Number(call.a), id: call.c };
 }
 
-async function body(call: Call): Promise<Record<string, unknown>> {
-  const value = await readJson(call.request);
+function recordOf(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+async function body(call: Call): Promise<Record<string, unknown>> {
+  return recordOf(await readJson(call.request));
 }
 
 function failed(call: Call, error: unknown): void {
@@ -26,9 +31,10 @@ function failed(call: Call, error: unknown): void {
   refused(call, error);
 }
 
-/** What a team's list of records does with each method; `add` reads the request's body itself. */
+/** What a team's list of records does with each method. */
 interface TeamList {
-  add(library: Library, team: number, call: Call): Promise<void>;
+  folder: TeamFolder;
+  add(library: Library, team: number, sent: unknown): void;
   save(library: Library, team: number, record: { id: string; [field: string]: unknown }): void;
   remove(library: Library, team: number, id: string): void;
   list(library: Library, team: number): unknown;
@@ -41,12 +47,27 @@ function listRoutes(list: TeamList): (call: Call) => Promise<void> {
     if (!ids || call.d !== undefined) return empty(call.response, 404);
     const { team, id } = ids;
     const { library } = call;
+    const file = teamFile(library.root, list.folder, team);
     try {
       const method = call.request.method;
-      if (id === undefined && method === 'POST') await list.add(library, team, call);
-      if (id !== undefined && method === 'PUT') list.save(library, team, { ...(await body(call)), id });
-      if (id !== undefined && method === 'DELETE') list.remove(library, team, id);
-      json(call.response, list.list(library, team));
+      if (id === undefined && method === 'POST') {
+        const sent = await readJson(call.request);
+        fromNewest(call, file);
+        list.add(library, team, sent);
+      }
+      if (id !== undefined && method === 'PUT') {
+        const sent = await body(call);
+        fromNewest(call, file);
+        list.save(library, team, { ...sent, id });
+      }
+      if (id !== undefined && method === 'DELETE') {
+        fromNewest(call, file);
+        list.remove(library, team, id);
+      }
+      const answer = list.list(library, team);
+      withRevision(call, file);
+      damagedAside(call, file);
+      json(call.response, answer);
     } catch (error) {
       failed(call, error);
     }
@@ -54,14 +75,16 @@ function listRoutes(list: TeamList): (call: Call) => Promise<void> {
 }
 
 export const playerRoutes = listRoutes({
-  add: async (library, team, call) => library.addPlayers(team, await readJson(call.request)),
+  folder: 'rosters',
+  add: (library, team, sent) => library.addPlayers(team, sent),
   save: (library, team, player) => library.savePlayer(team, player),
   remove: (library, team, id) => library.removePlayer(team, id),
   list: (library, team) => library.players(team),
 });
 
 export const tagRoutes = listRoutes({
-  add: async (library, team, call) => library.addTag(team, await body(call)),
+  folder: 'tags',
+  add: (library, team, sent) => library.addTag(team, recordOf(sent)),
   save: (library, team, button) => library.saveTag(team, button),
   remove: (library, team, id) => library.removeTag(team, id),
   list: (library, team) => library.tags(team),
@@ -75,33 +98,52 @@ export async function playlistRoutes(call: Call): Promise<void> {
   }
   const { team, id } = ids;
   const { library } = call;
+  const file = teamFile(library.root, 'playlists', team);
   try {
     const method = call.request.method;
     if (id === undefined) {
       if (method === 'POST') {
         const sent = await body(call);
+        fromNewest(call, file);
         const clips = sent.clips !== undefined ? sent.clips : sent.clip !== undefined ? [sent.clip] : [];
         library.createPlaylist(team, sent.name, clips);
       }
     } else if (onItems) {
       if (method === 'POST') {
         const sent = await body(call);
+        fromNewest(call, file);
         if (sent.clips !== undefined) library.addClipsToPlaylist(team, id, sent.clips);
         else library.addToPlaylist(team, id, sent);
       }
-      if (method === 'DELETE') library.removeFromPlaylist(team, id, itemOfQuery(call.query));
+      if (method === 'DELETE') {
+        fromNewest(call, file);
+        library.removeFromPlaylist(team, id, itemOfQuery(call.query));
+      }
     } else {
       if (method === 'PUT') {
         const sent = await body(call);
+        fromNewest(call, file);
         if (sent.name !== undefined) library.renamePlaylist(team, id, sent.name);
         if (sent.items !== undefined) library.orderPlaylist(team, id, sent.items);
       }
-      if (method === 'DELETE') library.deletePlaylist(team, id);
+      if (method === 'DELETE') {
+        fromNewest(call, file);
+        library.deletePlaylist(team, id);
+      }
     }
-    json(call.response, library.playlists(team));
+    const answer = library.playlists(team);
+    withRevision(call, file);
+    damagedAside(call, file);
+    json(call.response, answer);
   } catch (error) {
     failed(call, error);
   }
+}
+
+/** Until the team's file is written anew, its page hears where the damaged one was set aside. */
+function damagedAside(call: Call, file: string): void {
+  const aside = setAsideAs(file);
+  if (aside !== undefined) call.response.setHeader(SET_ASIDE_HEADER, aside);
 }
 
 /** The clip that "?game=<game>&clip=<clip id>" names. */

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, expect, it } from 'vitest';
 import { removeTempFolders, tempFolder } from '../../testing/folder.js';
+import { PAGE_CALL, TEST_KEY } from '../../testing/http.js';
 
 const SIZE = 2 * 1024 ** 3;
 const CHUNK = 1024 * 1024;
@@ -30,16 +31,12 @@ function memoryOf(pid: number): { rss: number; peak: number } {
 function send(address: string, chunk: Buffer): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const url = new URL('/api/uploads?name=Finale.mp4', address);
-    const req = request(
-      url,
-      { method: 'POST', headers: { 'x-varnoli': '1', 'content-length': SIZE } },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (text: string) => (body += text));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      },
-    );
+    const req = request(url, { method: 'POST', headers: { ...PAGE_CALL, 'content-length': SIZE } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (text: string) => (body += text));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
     req.on('error', reject);
     let sent = 0;
     const more = (): void => {
@@ -60,6 +57,7 @@ it('a 2 GiB upload is written to disk whole while the server stays under 150 MB 
     ['--import', 'tsx', join(import.meta.dirname, 'upload-fixture.ts'), root, root],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, VARNOLI_TEST_KEY: TEST_KEY },
     },
   );
   const address = await new Promise<string>((resolve, reject) => {

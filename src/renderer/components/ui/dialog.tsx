@@ -72,3 +72,12 @@ export function DialogContent({
 export function DialogFooter({ className, ...rest }: ComponentProps<'div'>) {
   return <div className={cn('mt-2 flex flex-wrap items-center justify-end gap-2', className)} {...rest} />;
 }
+
+/**
+ * The part of a tall dialog that scrolls, so that the title and the footer's buttons stay in view in a small
+ * window; the dialog's panel then scrolls no more itself (give it "overflow-hidden").
+ */
+export function DialogBody({ className, ...rest }: ComponentProps<'div'>) {
+  // The padding keeps the fields' focus rings clear of the scrolled edge.
+  return <div className={cn('-mx-2 min-h-0 flex-1 overflow-y-auto px-2 py-0.5', className)} {...rest} />;
+}

@@ -24,7 +24,7 @@ interface ItemExtras {
 }
 
 function Keys({ children }: { children: ReactNode }) {
-  return <span className="ml-auto pl-6 text-xs tracking-wide text-faint">{children}</span>;
+  return <span className="ml-auto pl-6 text-xs tracking-wide text-muted">{children}</span>;
 }
 
 export const Menu = Dropdown.Root;

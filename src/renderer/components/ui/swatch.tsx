@@ -24,7 +24,8 @@ export function Swatch({ label, color, children, className, style, ...rest }: Sw
       <Primitive.Item
         aria-label={label}
         className={cn(
-          'relative grid size-6 shrink-0 cursor-default place-items-center rounded-full border border-strong-border',
+          // Its colours are jerseys': the same edge as every jersey colour on the page.
+          'relative grid size-6 shrink-0 cursor-default place-items-center rounded-full border border-jersey-edge',
           'text-xs font-semibold text-muted transition-shadow',
           // The tooltip's trigger takes over data-state, so the choice is read from aria-checked.
           'aria-checked:ring-2 aria-checked:ring-primary aria-checked:ring-offset-2 aria-checked:ring-offset-raised',

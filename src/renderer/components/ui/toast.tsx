@@ -4,15 +4,29 @@ import { Toaster as Sonner, toast } from 'sonner';
 export { toast };
 
 /**
+ * An error toast that stays until the coach closes it, for what must not pass unseen (a download that failed
+ * while the coach was away).
+ */
+export function lastingError(title: string, options: { id?: string; description?: string } = {}): void {
+  toast.error(title, { ...options, duration: Infinity, closeButton: true });
+}
+
+/**
  * The toasts' look, from the design tokens; light or dark by the system. Errors stand out in the error
  * colours (sonner applies the per-type colours only with `richColors`); every other kind looks ordinary. The
  * shell decides where they are drawn (inside a full-screen element when there is one).
+ *
+ * They show one at a time in the middle of the window's header row, which holds no control there on any
+ * page: a one-line toast stays inside that row, so it covers neither the film room's strip and timeline
+ * nor a page's own buttons. A newer toast hides an older one until it goes.
  */
 export function Toaster(props: ComponentProps<typeof Sonner>) {
   return (
     <Sonner
       theme="system"
-      position="bottom-right"
+      position="top-center"
+      offset={{ top: 5 }}
+      visibleToasts={1}
       closeButton={false}
       richColors
       gap={8}
@@ -34,10 +48,12 @@ export function Toaster(props: ComponentProps<typeof Sonner>) {
           '--warning-text': 'var(--foreground)',
           '--warning-border': 'var(--border)',
           '--border-radius': 'var(--radius-md)',
+          '--width': 'min(22rem, calc(100vw - 2 * var(--spacing-dock)))',
           fontFamily: 'var(--font-sans)',
         } as CSSProperties
       }
-      toastOptions={{ className: 'shadow-pop text-sm' }}
+      // The padding keeps a one-line toast as low as the header row.
+      toastOptions={{ className: 'shadow-pop text-sm px-3.5! py-2!' }}
       {...props}
     />
   );
