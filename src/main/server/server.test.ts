@@ -73,6 +73,8 @@ describe('guard', () => {
 
 describe("the run's key", () => {
   const without = { 'x-varnoli-key': '' };
+  // The key is random: its last character changed to one it cannot already be.
+  const wrongKey = `${TEST_KEY.slice(0, -1)}${TEST_KEY.endsWith('A') ? 'B' : 'A'}`;
   const calls: Array<[string, string, string, string?]> = [
     ['the games', 'GET', '/api/games'],
     ['a settings save', 'PUT', '/api/settings', JSON.stringify({ club: 'Taken', teams: [] })],
@@ -85,7 +87,7 @@ describe("the run's key", () => {
   ];
   const refusals: Array<[string, Record<string, string>]> = [
     ['no key', without],
-    ['a wrong key', { 'x-varnoli-key': `${TEST_KEY.slice(0, -1)}A` }],
+    ['a wrong key', { 'x-varnoli-key': wrongKey }],
     ['a longer key', { 'x-varnoli-key': `${TEST_KEY}A` }],
     ['a wrong cookie', { ...without, cookie: `varnoli-key=${TEST_KEY.slice(1)}` }],
     ['the key under another name', { ...without, cookie: `other-key=${TEST_KEY}` }],
