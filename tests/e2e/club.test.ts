@@ -191,7 +191,12 @@ describe('the club page', () => {
       return game.padding?.after === 1.1 ? game : undefined;
     });
     expect(twice.clips).toEqual([{ ...AT_START, end: 8.1 }, { ...PLAIN, start: 99, end: 110.1 }, EDITED]);
-    expect(gameOnDisk(app, UNDATED).clips[0]).toMatchObject({ start: 49, end: 60.1 });
+    // The games are padded one after another: the other one may be written a moment later.
+    const other = await until('the other game padded after', () => {
+      const game = gameOnDisk(app, UNDATED);
+      return game.padding?.after === 1.1 ? game : undefined;
+    });
+    expect(other.clips[0]).toMatchObject({ start: 49, end: 60.1 });
   });
 
   it('reads what is typed into a stepper: commas, bounds, and a text that is not a number', async () => {
