@@ -55,7 +55,7 @@ export function PictureMarks({ drawing, note, picture }: PictureMarksProps) {
           style={{
             left: box.left + letters,
             top: box.top + letters,
-            maxWidth: Math.max(box.width * 0.6, Math.min(box.width - 2 * letters, 16 * letters)),
+            maxWidth: box.width * 0.6,
             fontSize: letters,
           }}
           data-note

@@ -170,15 +170,19 @@ export class Queue {
     const entry = this.entries[this.index];
     if (!element || !entry) return;
     const { start, end } = entry.clip;
+    // A skip ends a hold; the playlist plays on from there unless the hold was paused.
+    const playOn = this.hold !== undefined && this.hold.until !== null;
     this.hold = undefined;
     element.currentTime = Math.min(Math.max(element.currentTime + seconds, start), end - SEEK_MARGIN);
     this.last = element.currentTime;
+    if (playOn) play(element);
   }
 
   step(frames: number): void {
     const element = this.elements[this.front];
     const entry = this.entries[this.index];
     if (!element || !entry) return;
+    this.hold = undefined;
     element.pause();
     this.skip(frames * frameLength(entry.game));
   }
