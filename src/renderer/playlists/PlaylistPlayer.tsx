@@ -1,7 +1,7 @@
 // The playlist player: the clips one after the other with no gap at the joins and, when the transitions are
 // on, the blur and dissolve of the downloaded video; the seek bar over the whole playlist, the player strip
-// and the list of clips at the side.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// and the list of clips at the side; over the picture, the clip's note and the drawings it stops on.
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import { entries } from '../../playlist';
 import { Button } from '../components/ui/button';
@@ -16,11 +16,12 @@ import type { PlaylistPlayerProps } from '../shell/screens';
 import { useShortcuts } from '../shortcuts';
 import { cn } from '../components/ui/cn';
 import { useAwake, useFullScreen } from './full-screen';
+import { Picture } from './Picture';
 import { PlayerList } from './PlayerList';
-import { Queue, type QueueFrame } from './Queue';
 import { bands, layout, seekTarget } from './timeline';
 import { useGames } from './useGames';
 import { useMarks } from './useMarks';
+import { useQueue } from './useQueue';
 
 export default function PlaylistPlayer(props: PlaylistPlayerProps) {
   const { playlist, team } = props;
@@ -60,48 +61,17 @@ function Stage({
 }: PlaylistPlayerProps & { list: ReturnType<typeof entries> }) {
   const words = useWords();
   const start = Math.min(position, list.length - 1);
-  const queue = useMemo(() => new Queue(list, start), [list, start]);
   const stage = useRef<HTMLDivElement>(null);
   // In full screen the picture fills the display, with the seek bar and the strip over it while awake.
   const screen = useRef<HTMLDivElement>(null);
   const full = useFullScreen(screen);
   const { awake, hold } = useAwake(full);
-  const blur = useRef<HTMLCanvasElement>(null);
-  const videos = [useRef<HTMLVideoElement>(null), useRef<HTMLVideoElement>(null)] as const;
-  const [frame, setFrame] = useState<QueueFrame>({ index: start, time: 0, playing: true });
   const [speed, setSpeed] = useState(1);
   const [loop, setLoop] = useState(false);
   const [sound, setSound] = useState(() => soundOf(settings));
   const { starts, total } = useMemo(() => layout(list), [list]);
   const marks = useMarks(team.id);
-
-  useEffect(() => {
-    const [zero, one] = [videos[0].current, videos[1].current];
-    if (!zero || !one || !blur.current) return;
-    queue.attach(0, zero);
-    queue.attach(1, one);
-    queue.attachBlur(blur.current);
-    queue.setMuted(sound.muted);
-    queue.setVolume(sound.volume);
-    // Only a change of the time or the clip is drawn again.
-    let shown: QueueFrame | undefined;
-    return queue.run((next) => {
-      if (shown && shown.index === next.index && shown.time === next.time && shown.playing === next.playing)
-        return;
-      shown = next;
-      setFrame(next);
-    });
-    // The sound is applied by its own effect; the queue is made once per playlist.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [queue]);
-
-  useEffect(() => queue.setTransitions(transitions), [queue, transitions]);
-  useEffect(() => queue.setLoop(loop), [queue, loop]);
-  useEffect(() => queue.setSpeed(speed), [queue, speed]);
-  useEffect(() => {
-    queue.setMuted(sound.muted);
-    queue.setVolume(sound.volume);
-  }, [queue, sound]);
+  const { queue, frame, videos, blur } = useQueue(list, start, { transitions, loop, speed, sound });
 
   const go = useCallback((index: number, at?: number) => queue.go(index, at), [queue]);
   const playback: Playback = {
@@ -148,19 +118,14 @@ function Stage({
           className="relative flex min-h-0 flex-1 flex-col overflow-hidden bg-black"
           data-stage
         >
-          <div className="relative min-h-0 flex-1" onClick={() => queue.toggle()} data-picture>
-            {videos.map((ref, i) => (
-              <video
-                key={i}
-                ref={ref}
-                data-video={i}
-                playsInline
-                preload="auto"
-                className="absolute inset-0 size-full object-contain"
-              />
-            ))}
-            <canvas ref={blur} className="pointer-events-none absolute z-10" data-blur />
-          </div>
+          <Picture
+            videos={videos}
+            blur={blur}
+            onToggle={() => queue.toggle()}
+            drawing={frame.drawing}
+            note={list[frame.index]?.clip.note}
+            picture={frame.picture}
+          />
         </div>
         <div
           className={cn(

@@ -1,23 +1,33 @@
 // Plays a playlist's clips through two video elements: the front one plays the current clip while the one
 // behind holds the next clip at its start, so that a join only has to start it. The blur and the dissolve of
 // the transitions are drawn frame by frame: the dissolve on the front element's opacity, and, while there is a
-// blur, the blurred dissolve on a canvas over both.
+// blur, the blurred dissolve on a canvas over both. Playing onto a drawing's moment stands there for the
+// drawing's hold, sharp, then plays on.
 import type { PlaylistEntry } from '../../playlist';
+import type { Drawing } from '../../records';
 import { frameLength } from '../film-room/playback';
 import { BlurCanvas } from './BlurCanvas';
+import { holdFrom, nextMark, type Hold } from './holds';
 import { fittedHeight, frameStep } from './queue-step';
 import { lengthOf, SEEK_MARGIN } from './timeline';
 
 export type Which = 0 | 1;
 
-/** Seconds before a clip's end from which a timer watches for it, longer than an animation frame. */
-const END_WATCH = 0.05;
+/** Seconds before a clip's end or a drawing's moment from which a timer watches for it, longer than a frame. */
+const MARK_WATCH = 0.05;
+/** How far before a clip's start its entry counts as being, so that a drawing on its first frame is reached. */
+const ENTRY = 1e-3;
 
 export interface QueueFrame {
   index: number;
   /** Seconds since the current clip's start, not below 0. */
   time: number;
+  /** Playing, or holding a drawing that plays on when its hold is over. */
   playing: boolean;
+  /** The drawing held on the picture. */
+  drawing: Drawing | null;
+  /** The front element's video size, 0 until it is known: the shapes lie on the picture it fits. */
+  picture: { width: number; height: number };
 }
 
 /** The game's video as the local server gives it. */
@@ -54,6 +64,9 @@ export class Queue {
   private loop = false;
   private report: ((frame: QueueFrame) => void) | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private hold: Hold | undefined;
+  /** The front's time at the last look, or where it was put since: a play from there may reach a drawing. */
+  private last = 0;
 
   constructor(
     private readonly entries: readonly PlaylistEntry[],
@@ -112,21 +125,34 @@ export class Queue {
       this.report = undefined;
       clearTimeout(this.timer);
       this.timer = undefined;
+      this.hold = undefined;
       for (const element of this.elements) element?.pause();
     };
   }
 
   /** Cuts to that clip, at `at` seconds of its game's video or at its start; plays on if it was playing. */
   go(index: number, at?: number): void {
-    const element = this.elements[this.front];
-    this.cut(index, at, element !== undefined && !element.paused);
+    this.cut(index, at, this.playing());
   }
 
-  /** Plays or pauses; at the end of the playlist, plays it again from its first clip, as players do. */
+  /** Whether the playlist plays: the front element, or a hold that plays on when it is over. */
+  private playing(): boolean {
+    if (this.hold) return this.hold.until !== null;
+    const element = this.elements[this.front];
+    return element !== undefined && !element.paused;
+  }
+
+  /**
+   * Plays or pauses; at the end of the playlist, plays it again from its first clip, as players do. A pause
+   * in a hold keeps the drawing on until played on, which then plays at once.
+   */
   toggle(): void {
     const element = this.elements[this.front];
     if (!element) return;
-    if (!element.paused) element.pause();
+    if (this.hold) {
+      if (this.hold.until !== null) this.hold = { ...this.hold, until: null };
+      else this.release(element);
+    } else if (!element.paused) element.pause();
     else if (this.atEnd(element)) this.cut(0, undefined, true);
     else play(element);
   }
@@ -144,15 +170,27 @@ export class Queue {
     const entry = this.entries[this.index];
     if (!element || !entry) return;
     const { start, end } = entry.clip;
+    // A skip ends a hold; the playlist plays on from there unless the hold was paused.
+    const playOn = this.hold !== undefined && this.hold.until !== null;
+    this.hold = undefined;
     element.currentTime = Math.min(Math.max(element.currentTime + seconds, start), end - SEEK_MARGIN);
+    this.last = element.currentTime;
+    if (playOn) play(element);
   }
 
   step(frames: number): void {
     const element = this.elements[this.front];
     const entry = this.entries[this.index];
     if (!element || !entry) return;
+    this.hold = undefined;
     element.pause();
     this.skip(frames * frameLength(entry.game));
+  }
+
+  private release(element: HTMLVideoElement): void {
+    this.hold = undefined;
+    this.last = element.currentTime;
+    play(element);
   }
 
   private work(): void {
@@ -161,13 +199,13 @@ export class Queue {
   }
 
   /**
-   * An animation frame can come a good part of a video frame after the clip's end; when the end falls before
-   * the next one is likely, a timer does the frame's work at the end itself.
+   * An animation frame can come a good part of a video frame after the clip's end or a drawing's moment; when
+   * that falls before the next one is likely, a timer does the frame's work at the moment itself.
    */
-  private watchEnd(element: HTMLVideoElement, end: number): void {
+  private watchMark(element: HTMLVideoElement, mark: number): void {
     if (this.timer !== undefined || element.paused) return;
-    const left = (end - element.currentTime) / (element.playbackRate || 1);
-    if (left > END_WATCH) return;
+    const left = (mark - element.currentTime) / (element.playbackRate || 1);
+    if (left > MARK_WATCH) return;
     this.timer = setTimeout(
       () => {
         this.timer = undefined;
@@ -188,7 +226,9 @@ export class Queue {
     this.index = index;
     this.joined = false;
     this.behindReady = true;
+    this.hold = undefined;
     load(front, entry, at);
+    this.last = at ?? entry.clip.start - ENTRY;
     const next = this.entries[index + 1];
     if (behind && next) {
       behind.pause();
@@ -214,11 +254,27 @@ export class Queue {
       ...(after ? { after: lengthOf(after) } : {}),
       joined: this.joined,
       behindReady: this.behindReady,
+      last: this.last,
+      ...(this.hold ? { hold: this.hold } : {}),
+      clock: performance.now(),
     });
     switch (step.kind) {
+      case 'stop':
+        clearTimeout(this.timer);
+        this.timer = undefined;
+        front.pause();
+        front.currentTime = step.drawing.at;
+        this.hold = holdFrom(step.drawing, performance.now());
+        this.last = step.drawing.at;
+        // Drawn at once: the held frame shows sharp from this frame on.
+        return this.frame();
+      case 'release':
+        this.release(front);
+        return this.frame();
       case 'restart':
         front.currentTime = entry.clip.start;
         this.joined = false;
+        this.last = entry.clip.start - ENTRY;
         break;
       case 'end':
         front.pause();
@@ -231,6 +287,7 @@ export class Queue {
           this.index += 1;
           this.joined = true;
           this.behindReady = false;
+          this.last = after.clip.start - ENTRY;
         }
         break;
       case 'draw': {
@@ -253,16 +310,25 @@ export class Queue {
           this.behindReady = true;
           if (behind && after) load(behind, after);
         }
-        this.watchEnd(front, entry.clip.end);
-        return { index: this.index, time: step.time, playing: !front.paused };
+        if (!this.hold) {
+          this.last = front.currentTime;
+          this.watchMark(front, nextMark(entry.clip, front.currentTime));
+        }
+        return this.frameOf(front, step.time);
       }
     }
     const shown = this.elements[this.front]!;
     const current = this.entries[this.index]!;
+    return this.frameOf(shown, Math.max(0, shown.currentTime - current.clip.start));
+  }
+
+  private frameOf(front: HTMLVideoElement, time: number): QueueFrame {
     return {
       index: this.index,
-      time: Math.max(0, shown.currentTime - current.clip.start),
-      playing: !shown.paused,
+      time,
+      playing: this.playing(),
+      drawing: this.hold?.drawing ?? null,
+      picture: { width: front.videoWidth, height: front.videoHeight },
     };
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Drawing } from '../../records';
 import { PEAK } from '../../transition';
 import { fittedHeight, frameStep, type FrameState } from './queue-step';
 
@@ -13,6 +14,8 @@ const base: FrameState = {
   after: 6,
   joined: true,
   behindReady: true,
+  last: 11.98,
+  clock: 0,
 };
 
 describe("the player's frame", () => {
@@ -79,5 +82,82 @@ describe("the player's frame", () => {
     ['a size not yet known', { width: 800, height: 900 }, { width: 0, height: 0 }, 900],
   ])('fits the picture in %s', (_name, box, video, height) => {
     expect(fittedHeight(box, video)).toBe(height);
+  });
+});
+
+const drawing = (at: number, hold = 3): Drawing => ({
+  at,
+  hold,
+  shapes: [
+    {
+      kind: 'line',
+      color: '#ef4444',
+      width: 0.01,
+      points: [
+        [0.1, 0.1],
+        [0.5, 0.5],
+      ],
+    },
+  ],
+});
+// Drawings on the clip's first frame, in its middle, and two frames before its end.
+const DRAWINGS = [drawing(10), drawing(11), drawing(13.92, 2)];
+const drawn: FrameState = { ...base, clip: { ...base.clip, drawings: DRAWINGS } };
+
+describe("the player's frame on a clip with drawings", () => {
+  it.each([
+    ['playing onto a moment', { last: 10.98, time: 11.01 }, 11],
+    ['playing into the first frame of a clip entered', { last: 10 - 1e-3, time: 10.02 }, 10],
+    [
+      'playing past the end over a moment just before it: the hold comes before the join',
+      { last: 13.9, time: 14.01 },
+      13.92,
+    ],
+    ['the same with loop on: before the restart', { last: 13.9, time: 14.01, loop: true }, 13.92],
+    ['the same on the last clip: before the end', { last: 13.9, time: 14.01, after: undefined }, 13.92],
+  ] as const)('stops %s', (_name, change, at) => {
+    expect(frameStep({ ...drawn, ...change })).toEqual({
+      kind: 'stop',
+      drawing: DRAWINGS.find((d) => d.at === at),
+    });
+  });
+
+  it.each([
+    ['playing on from a hold just over', { last: 11, time: 11.02 }],
+    ['paused on the moment', { last: 10.98, time: 11.01, playing: false }],
+    ['a seek over the moment', { last: 10.2, time: 11.5 }],
+    ['a seek back over it', { last: 11.5, time: 10.98 }],
+  ] as const)('plays through %s', (_name, change) => {
+    expect(frameStep({ ...drawn, ...change }).kind).toBe('draw');
+  });
+
+  it.each([
+    // name, change, step
+    ['with time left', { time: 11, hold: { until: 4000 }, clock: 3999 }, 'draw'],
+    ['over', { time: 11, hold: { until: 4000 }, clock: 4000 }, 'release'],
+    ['paused, long after', { time: 11, hold: { until: null }, clock: 1e9 }, 'draw'],
+    ['on the last frames, over', { time: 13.92, hold: { until: 4000 }, clock: 4001 }, 'release'],
+  ] as const)('holds %s', (_name, change, kind) => {
+    expect(frameStep({ ...drawn, playing: false, ...change }).kind).toBe(kind);
+  });
+
+  it.each([
+    // name, time, behindReady, and what the same frame draws without the hold: blur, mix
+    ['on the first frame of a clip joined', 10, false, PEAK, 0],
+    ['on the last frames, in the blur out', 13.92, true, PEAK * 0.767913, 1],
+    ['in the middle', 11, true, 0, 1],
+  ] as const)('shows the held frame sharp and whole %s', (_name, time, behindReady, blur, mix) => {
+    const state = { ...drawn, playing: false, time, last: time, behindReady };
+    const free = frameStep(state);
+    expect(free).toMatchObject({ kind: 'draw', mix: expect.closeTo(mix, 6), blur: expect.closeTo(blur, 6) });
+    expect(frameStep({ ...state, hold: { until: 9000 } })).toEqual({
+      kind: 'draw',
+      time: time - 10,
+      blur: 0,
+      mix: 1,
+      showBehind: false,
+      // the element behind is no longer on show under the held frame, so it may take the next clip at once
+      loadBehind: !behindReady,
+    });
   });
 });
