@@ -1,0 +1,156 @@
+// The drawings and notes of the clips as ffmpeg sees them: the frozen frames with their pictures laid over,
+// the silence under them, where a drawing sits on a letterboxed frame, and the notes as subtitle cues.
+// Pure, so it is tested without a process.
+import type { Drawing } from '../../records.js';
+
+/** Times on the command line, as the cut writes them. */
+function decimal(seconds: number): string {
+  return seconds.toFixed(6);
+}
+
+/** One drawing's freeze in a cut, in frames of the cut's rate. */
+export interface Freeze {
+  /** The clip's frame the picture stops on, counted from the cut's first. */
+  frame: number;
+  /** How many copies of it follow, each showing the drawing: the hold in frames. */
+  copies: number;
+  /** The frame's place in the cut with the freezes before it: where the loop repeats it. */
+  at: number;
+  /** Seconds into the clip (without freezes) where its sound stops for the silence. */
+  cut: number;
+}
+
+/** The freezes of a clip's drawings, in order, on a cut of `length` seconds from `start` at `fps`. */
+export function freezes(drawings: readonly Drawing[], start: number, length: number, fps: number): Freeze[] {
+  const frames = Math.max(1, Math.round(length * fps));
+  let added = 0;
+  return [...drawings]
+    .sort((a, b) => a.at - b.at)
+    .map((drawing) => {
+      // The frame on screen at the drawing's moment: the last one shown at or before it.
+      const frame = Math.min(frames - 1, Math.max(0, Math.floor((drawing.at - start) * fps + 1e-6)));
+      const copies = Math.max(1, Math.round(drawing.hold * fps));
+      const freeze = { frame, copies, at: frame + added, cut: (frame + 1) / fps };
+      added += copies;
+      return freeze;
+    });
+}
+
+/** Seconds the freezes add to a cut. */
+export function heldSeconds(list: readonly Freeze[], fps: number): number {
+  return list.reduce((sum, freeze) => sum + freeze.copies, 0) / fps;
+}
+
+/** Where the picture of a game lies on the cut's frame: fitted inside it keeping proportions, centred. */
+export interface Placement {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The placement as the normalising chain's scale and pad make it (even offsets, for 4:2:0). */
+export function placement(
+  frame: { width: number; height: number },
+  picture: { width: number; height: number },
+): Placement {
+  const { width: W, height: H } = frame;
+  const width = Math.min(W, Math.round((H * picture.width) / picture.height));
+  const height = Math.min(H, Math.round((W * picture.height) / picture.width));
+  const even = (value: number): number => value - (value % 2);
+  return { x: even(Math.floor((W - width) / 2)), y: even(Math.floor((H - height) / 2)), width, height };
+}
+
+/**
+ * The picture's part of the graph, from `from` to "[v]": each frozen frame repeated, the frames numbered
+ * again at the cut's rate (the loop leaves the repeats' times behind), and each drawing, input `image + k`,
+ * laid over its copies only.
+ */
+export function freezeGraph(list: readonly Freeze[], from: string, image: number, place: Placement): string {
+  const loops = list.map(({ at, copies }) => `loop=loop=${copies}:size=1:start=${at}`).join(',');
+  let graph = `[${from}]${loops},setpts=N/FRAME_RATE/TB[f0]`;
+  list.forEach(({ at, copies }, k) => {
+    const out = k === list.length - 1 ? 'v' : `f${k + 1}`;
+    graph +=
+      `;[f${k}][${image + k}:v]overlay=x=${place.x}:y=${place.y}:eof_action=repeat:` +
+      `enable='between(n,${at + 1},${at + copies})'[${out}]`;
+  });
+  return graph;
+}
+
+/**
+ * The sound's part of the graph, to "[a]": the game's sound cut at each freeze with silence of the freeze's
+ * length between, or silence all through for a game without sound.
+ */
+export function silenceGraph(list: readonly Freeze[], sound: boolean, length: number, fps: number): string {
+  const silence = (seconds: number, label: string): string =>
+    `anullsrc=r=48000:cl=stereo:d=${decimal(seconds)}[${label}]`;
+  if (!sound) return silence(length + heldSeconds(list, fps), 'a');
+  // Freezes on one frame make one silence.
+  const cuts: Array<{ cut: number; seconds: number }> = [];
+  for (const { cut, copies } of list) {
+    const last = cuts[cuts.length - 1];
+    if (last && Math.abs(last.cut - cut) < 1e-9) last.seconds += copies / fps;
+    else cuts.push({ cut, seconds: copies / fps });
+  }
+  // Nothing is left after a freeze on the last frame.
+  const tail = cuts[cuts.length - 1]!.cut < length - 1e-6;
+  const pieces = cuts.length + (tail ? 1 : 0);
+  const split = Array.from({ length: pieces }, (_, k) => `[s${k}]`).join('');
+  let graph = `[0:a:0]aresample=48000,aformat=channel_layouts=stereo,asplit=${pieces}${split}`;
+  let order = '';
+  let previous = 0;
+  cuts.forEach(({ cut, seconds }, k) => {
+    const range = k === 0 ? `end=${decimal(cut)}` : `start=${decimal(previous)}:end=${decimal(cut)}`;
+    graph += `;[s${k}]atrim=${range},asetpts=PTS-STARTPTS[c${k}];${silence(seconds, `z${k}`)}`;
+    order += `[c${k}][z${k}]`;
+    previous = cut;
+  });
+  if (tail) {
+    graph += `;[s${cuts.length}]atrim=start=${decimal(previous)},asetpts=PTS-STARTPTS[c${cuts.length}]`;
+    order += `[c${cuts.length}]`;
+  }
+  const count = order.split('][').length;
+  return `${graph};${order}concat=n=${count}:v=0:a=1[a]`;
+}
+
+/** The drawing picture of drawing `k` of the clip at `index`, in the job's folder. */
+export function drawingName(index: number, k: number): string {
+  return `d${index}-${k}.png`;
+}
+
+/** The note file of the clip at `index`, in the job's folder. */
+export function noteName(index: number): string {
+  return `n${index}.srt`;
+}
+
+/** A time in SubRip's form, "hh:mm:ss,mmm", from whole milliseconds. */
+function srtTime(ms: number): string {
+  const hours = Math.floor(ms / 3_600_000);
+  const minutes = Math.floor(ms / 60_000) % 60;
+  const seconds = Math.floor(ms / 1000) % 60;
+  const pad = (value: number, size = 2): string => String(value).padStart(size, '0');
+  return `${pad(hours)}:${pad(minutes)}:${pad(seconds)},${pad(ms % 1000, 3)}`;
+}
+
+/**
+ * A SubRip file of the cues, in milliseconds; a cue without words is left out. A blank line would end a
+ * cue early, so a note's empty lines are dropped.
+ */
+export function subtitles(
+  cues: ReadonlyArray<{ start: number; end: number; text: string | undefined }>,
+): string {
+  let text = '';
+  let number = 0;
+  for (const cue of cues) {
+    const words = (cue.text ?? '')
+      .split(/\r\n|\r|\n/)
+      .map((line) => line.trim())
+      .filter((line) => line !== '')
+      .join('\n');
+    if (words === '' || !(cue.end > cue.start)) continue;
+    number += 1;
+    text += `${number}\n${srtTime(cue.start)} --> ${srtTime(cue.end)}\n${words}\n\n`;
+  }
+  return text;
+}
