@@ -138,11 +138,10 @@ export function shapeElement(shape: Shape, aspect: number): Element {
   }
 }
 
-function escaped(text: string): string {
-  return text.replace(
-    /[&<>"]/g,
-    (character) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot' }[character]};`,
-  );
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+
+function escaped(text: string, quotes = true): string {
+  return text.replace(quotes ? /[&<>"]/g : /[&<>]/g, (character) => ENTITIES[character]!);
 }
 
 function markup(element: Element): string {
@@ -153,7 +152,7 @@ function markup(element: Element): string {
     )
     .join('');
   const inside =
-    element.text !== undefined ? escaped(element.text) : (element.children ?? []).map(markup).join('');
+    element.text !== undefined ? escaped(element.text, false) : (element.children ?? []).map(markup).join('');
   return `<${element.tag}${attributes}>${inside}</${element.tag}>`;
 }
 
