@@ -51,7 +51,11 @@ async function started(): Promise<void> {
 }
 
 /** The shapes as a PNG of `width` by `height` pixels, transparent where nothing is drawn. */
-export async function renderDrawing(shapes: readonly Shape[], width: number, height: number): Promise<Buffer> {
+export async function renderDrawing(
+  shapes: readonly Shape[],
+  width: number,
+  height: number,
+): Promise<Buffer> {
   await started();
   const face = theFont();
   const svg = drawingSvg(shapes, width, height, face?.family ?? 'sans-serif');
