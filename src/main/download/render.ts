@@ -1,6 +1,6 @@
 // Drawings rendered to transparent pictures for the cut to lay over its frozen frames. resvg is WebAssembly,
-// so the same package works in every installed copy; it sees no system fonts, so a text's font is read from
-// where each system keeps a bold sans-serif one.
+// so the same package works in every installed copy. It sees no system fonts: a text is set in the page's own
+// letters (Instrument Sans, bold), with a system's bold sans-serif behind them for what they lack.
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -8,41 +8,50 @@ import { join } from 'node:path';
 import { initWasm, Resvg } from '@resvg/resvg-wasm';
 import { drawingSvg } from '../../drawing-svg.js';
 import type { Shape } from '../../records.js';
+import { unwrapWoff } from './woff.js';
 
+const require = createRequire(import.meta.url);
 const windows = process.env.WINDIR ?? 'C:\\Windows';
 
-/** Bold sans-serif faces close to the page's own letters, each with its family name, the first found used. */
-const FONTS: ReadonlyArray<[path: string, family: string]> = [
-  ['/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf', 'DejaVu Sans'],
-  ['/usr/share/fonts/TTF/DejaVuSans-Bold.ttf', 'DejaVu Sans'],
-  ['/usr/share/fonts/dejavu/DejaVuSans-Bold.ttf', 'DejaVu Sans'],
-  ['/usr/share/fonts/truetype/liberation/LiberationSans-Bold.ttf', 'Liberation Sans'],
-  [join(windows, 'Fonts', 'segoeuib.ttf'), 'Segoe UI'],
-  [join(windows, 'Fonts', 'arialbd.ttf'), 'Arial'],
-  ['/System/Library/Fonts/Supplemental/Arial Bold.ttf', 'Arial'],
-  ['/Library/Fonts/Arial Bold.ttf', 'Arial'],
+/** The page's letters, as the film room shows a text, in the files that hold Latin and its extensions. */
+const PAGE_FONT = 'Instrument Sans';
+const pageFiles = (): string[] => [
+  require.resolve('@fontsource/instrument-sans/files/instrument-sans-latin-700-normal.woff'),
+  require.resolve('@fontsource/instrument-sans/files/instrument-sans-latin-ext-700-normal.woff'),
+];
+
+/** Bold sans-serif faces for the letters the page's font lacks, the first found used. */
+const SYSTEM_FONTS: readonly string[] = [
+  '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf',
+  '/usr/share/fonts/TTF/DejaVuSans-Bold.ttf',
+  '/usr/share/fonts/dejavu/DejaVuSans-Bold.ttf',
+  '/usr/share/fonts/truetype/liberation/LiberationSans-Bold.ttf',
+  join(windows, 'Fonts', 'segoeuib.ttf'),
+  join(windows, 'Fonts', 'arialbd.ttf'),
+  '/System/Library/Fonts/Supplemental/Arial Bold.ttf',
+  '/Library/Fonts/Arial Bold.ttf',
 ];
 
 let ready: Promise<void> | undefined;
-let font: { buffer: Uint8Array; family: string } | null | undefined;
+let fonts: Uint8Array[] | undefined;
 
-function theFont(): { buffer: Uint8Array; family: string } | null {
-  if (font !== undefined) return font;
-  font = null;
-  for (const [path, family] of FONTS) {
+function theFonts(): Uint8Array[] {
+  if (fonts) return fonts;
+  fonts = pageFiles().map((path) => unwrapWoff(readFileSync(path)));
+  for (const path of SYSTEM_FONTS) {
     try {
-      font = { buffer: readFileSync(path), family };
+      fonts.push(readFileSync(path));
       break;
     } catch {
       // Not on this system: the next one.
     }
   }
-  return font;
+  return fonts;
 }
 
 async function started(): Promise<void> {
   ready ??= (async () => {
-    const wasm = createRequire(import.meta.url).resolve('@resvg/resvg-wasm/index_bg.wasm');
+    const wasm = require.resolve('@resvg/resvg-wasm/index_bg.wasm');
     await initWasm(await readFile(wasm));
   })();
   // A failed start is tried again by the next download.
@@ -57,13 +66,10 @@ export async function renderDrawing(
   height: number,
 ): Promise<Buffer> {
   await started();
-  const face = theFont();
-  const svg = drawingSvg(shapes, width, height, face?.family ?? 'sans-serif');
+  const svg = drawingSvg(shapes, width, height, `${PAGE_FONT}, sans-serif`);
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'original' },
-    font: face
-      ? { fontBuffers: [face.buffer], defaultFontFamily: face.family, sansSerifFamily: face.family }
-      : { fontBuffers: [] },
+    font: { fontBuffers: theFonts(), defaultFontFamily: PAGE_FONT, sansSerifFamily: PAGE_FONT },
   });
   try {
     const image = resvg.render();
