@@ -195,6 +195,39 @@ describe('drawings and notes in the downloads', () => {
     },
   );
 
+  it(
+    'freezes on the first and the last frame, twice on one frame, and on a game without sound',
+    { timeout: 120_000 },
+    async () => {
+      const held = (at: number, hold: number): Drawing => ({ ...ELLIPSE, at, hold });
+      const silent: GamePlan = { width: 320, height: 180, fps: 25, seconds: 12, sound: false, clips: [] };
+      silent.clips = [{ start: 3, end: 4.5, drawings: [held(3.7, 2)] }];
+      const f = library(join(top, 'edges'), [
+        {
+          ...WIDE,
+          clips: [
+            { start: 1, end: 2, drawings: [held(1, 1)] },
+            { start: 5, end: 6, drawings: [held(6, 1), held(6, 2)] },
+          ],
+        },
+        silent,
+      ]);
+      start(f.library, TEAM, f.playlist.id, 'zip', []);
+      expect(await settled()).toMatchObject({ state: 'ready', done: 3 });
+      const folder = join(top, 'edges-out');
+      const lengths = unzipped(finished()!.path, folder).map((name) => {
+        const info = probed(join(folder, name));
+        return info.streams.map((s) => Number((s as { duration?: string }).duration).toFixed(1));
+      });
+      // Picture and sound alike: 1 s + 1 s; 1 s + 3 s; 1.5 s + 2 s.
+      expect(lengths).toEqual([
+        ['2.0', '2.0'],
+        ['4.0', '4.0'],
+        ['3.5', '3.5'],
+      ]);
+    },
+  );
+
   it('gives a download without notes no subtitle track', { timeout: 60_000 }, async () => {
     const clips: Array<Pick<Clip, 'start' | 'end'>> = [
       { start: 1, end: 2 },
