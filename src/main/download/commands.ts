@@ -2,6 +2,7 @@
 // argument lists, the blur commands, the concat list and the chapters. Pure, so it is tested without a process.
 import type { DownloadKind } from '../../download-status.js';
 import type { PlaylistEntry } from '../../playlist.js';
+import { marksRefusal } from '../../drawings.js';
 import type { Drawing } from '../../records.js';
 import {
   freezeGraph,
@@ -278,11 +279,16 @@ export function cutPlan(
     if (after) plan.after = after;
   }
   const { drawings, note } = entry.clip;
-  if (drawings && drawings.length > 0) {
+  // A game.json edited by hand may hold drawings the app would refuse: the clip is then cut without them.
+  if (
+    drawings &&
+    drawings.length > 0 &&
+    marksRefusal({ start: entry.clip.start, end: entry.clip.end, drawings }) === null
+  ) {
     plan.drawings = drawings;
     plan.picture = placement(shape, shape.pictures?.get(entry.game.id) ?? shape);
   }
-  if (notes && note) plan.note = note;
+  if (notes && typeof note === 'string' && note.trim() !== '') plan.note = note;
   return plan;
 }
 

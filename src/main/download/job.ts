@@ -371,7 +371,10 @@ export async function joined(
   const shift = parts[0]?.early ?? 0;
   await writeFile(join(made.folder, 'chapters.txt'), chapters(marks, shift));
   // Each note shows over its clip's chapter, which holds its freezes.
-  const cues = spans(marks, shift).map((span, i) => ({ ...span, text: list[i]!.clip.note }));
+  const cues = spans(marks, shift).map((span, i) => {
+    const { note } = list[i]!.clip;
+    return { ...span, text: typeof note === 'string' ? note : undefined };
+  });
   const notes = subtitles(cues);
   if (notes !== '') await writeFile(join(made.folder, NOTES), notes);
   await ffmpeg(made, joinArguments(notes !== ''), CANT_JOIN, 'join the clips');

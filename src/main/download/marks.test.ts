@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Drawing, Shape as DrawnShape } from '../../records.js';
-import { chapters, cutArguments, joinArguments, JOIN_ARGUMENTS, spans, type Shape } from './commands.js';
+import type { Clip, Drawing, Shape as DrawnShape } from '../../records.js';
+import {
+  chapters,
+  cutArguments,
+  cutPlan,
+  joinArguments,
+  JOIN_ARGUMENTS,
+  spans,
+  type Shape,
+} from './commands.js';
+import { aClip, aGame } from '../testing/folder.js';
 import {
   freezeGraph,
   freezes,
@@ -143,6 +152,43 @@ describe('the freeze graph', () => {
 const SHAPE: Shape = { width: 320, height: 180, fps: 30, rate: '1000000', sound: new Map() };
 const N =
   'scale=320:180:force_original_aspect_ratio=decrease,pad=320:180:-1:-1,setsar=1,fps=30.000000,format=yuv420p';
+
+describe('cutPlan with drawings and a note', () => {
+  const game = aGame({ id: 1 });
+  // A 4:3 game in a wide frame.
+  const shape: Shape = { ...SHAPE, pictures: new Map([[1, { width: 640, height: 480 }]]) };
+  const plan = (fields: Partial<Clip>, notes: boolean) =>
+    cutPlan(
+      [{ game, clip: aClip({ start: 10, end: 14, ...fields }) }],
+      0,
+      shape,
+      false,
+      () => 'v.mp4',
+      notes,
+    );
+
+  it.each([
+    [
+      'a sound drawing, placed on the picture',
+      { drawings: [drawing(11, 1)] },
+      true,
+      { drawings: [drawing(11, 1)], picture: { x: 40, y: 0, width: 240, height: 180 } },
+    ],
+    ['the note, when the cut carries it', { note: 'Box out' }, true, { note: 'Box out' }],
+    ['no note when the join carries them', { note: 'Box out' }, false, {}],
+    ['no drawing the app would refuse, outside the clip', { drawings: [drawing(20, 1)] }, true, {}],
+    [
+      'no drawing the app would refuse, with no shapes',
+      { drawings: [{ at: 11, hold: 1, shapes: [] }] },
+      true,
+      {},
+    ],
+    ['no note that is not words', { note: 42 as unknown as string }, true, {}],
+  ])('takes %s', (_name, fields, notes, expected) => {
+    const { index: _i, clip: _c, sound: _s, ...marks } = plan(fields, notes);
+    expect(marks).toEqual(expected);
+  });
+});
 
 describe('cutArguments with drawings and a note', () => {
   it('reads the drawings after the clip, freezes, silences, lengthens the cut and maps the note', () => {
