@@ -273,6 +273,12 @@ describe('the chapters and notes of the one video', () => {
     expect(subtitles(spans(clips, 0.022).map((span, i) => ({ ...span, text: notes[i] })))).toBe(srt);
   });
 
+  it('keeps what ffmpeg would read as styles the words they are', () => {
+    expect(subtitles([{ start: 0, end: 1, text: '<i>x</i> {\\b1}' }])).toBe(
+      '1\n00:00:00,000 --> 00:00:00,001\n<\u200bi>x<\u200b/i> {\u200b\\b1}\n\n',
+    );
+  });
+
   it('writes hours, minutes and milliseconds', () => {
     expect(subtitles([{ start: 3_723_004, end: 3_723_005, text: 'x' }])).toBe(
       '1\n01:02:03,004 --> 01:02:03,005\nx\n\n',

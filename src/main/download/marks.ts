@@ -147,7 +147,9 @@ export function subtitles(
       .split(/\r\n|\r|\n/)
       .map((line) => line.trim())
       .filter((line) => line !== '')
-      .join('\n');
+      .join('\n')
+      // ffmpeg reads "<i>" and "{\b1}" in SubRip as styles: a zero-width space keeps them the coach's words.
+      .replace(/[<{]/g, '$&\u200b');
     if (words === '' || !(cue.end > cue.start)) continue;
     number += 1;
     text += `${number}\n${srtTime(cue.start)} --> ${srtTime(cue.end)}\n${words}\n\n`;
