@@ -393,7 +393,9 @@ export function cutArguments(
   if (frozen.length > 0) {
     const image = inputs.filter((argument) => argument === '-i').length;
     frozen.forEach((_, k) => inputs.push('-i', drawingName(index, k)));
-    graph += `;${freezeGraph(frozen, 'b', image, plan.picture ?? placement(shape, shape))}`;
+    const place = plan.picture ?? placement(shape, shape);
+    const frames = Math.max(1, Math.round(length * shape.fps));
+    graph += `;${freezeGraph(frozen, 'b', image, place, frames, shape.fps)}`;
     graph += `;${silenceGraph(frozen, plan.sound, length, shape.fps)}`;
     sound = '[a]';
     total += heldSeconds(frozen, shape.fps);

@@ -150,6 +150,12 @@ describe('drawings and notes in the downloads', () => {
       const first = probed(drawn!);
       expect(Number(first.format.duration)).toBeCloseTo(3, 1);
       expectFrozen(drawn!, 320, { x: 133, y: 153 });
+      // The frame held is the one on screen at the drawing's moment, not one of its neighbours.
+      const source = join(f.library.folderOf(f.games[0]!), 'video.mp4');
+      const held = frame(drawn!, 1.5);
+      const [early, moment, late] = [2.95, 3, 3.02].map((at) => difference(held, frame(source, at)));
+      expect(moment).toBeLessThan(early!);
+      expect(moment).toBeLessThan(late!);
       expect(first.streams.find((s) => s.codec_type === 'subtitle')?.codec_name).toBe('mov_text');
       // The note over the whole clip, its hold counted.
       expect(subtitleText(drawn!)).toBe('1\n00:00:00,000 --> 00:00:03,000\nBox out\n\n');

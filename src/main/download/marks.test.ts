@@ -109,11 +109,28 @@ const TWO: Freeze[] = [
 ];
 
 describe('the freeze graph', () => {
-  it('repeats each frame, numbers the frames again and lays each drawing over its copies only', () => {
-    expect(freezeGraph(TWO, 'b', 2, { x: 0, y: 30, width: 320, height: 180 })).toBe(
-      '[b]loop=loop=30:size=1:start=15,loop=loop=90:size=1:start=90,setpts=N/FRAME_RATE/TB[f0];' +
+  it('holds each frame for its copies, joins the pieces and lays each drawing over its copies only', () => {
+    expect(freezeGraph(TWO, 'b', 2, { x: 0, y: 30, width: 320, height: 180 }, 120, 30)).toBe(
+      '[b]split=3[s0][s1][s2];' +
+        '[s0]trim=end_frame=16,setpts=PTS-STARTPTS,tpad=stop_mode=clone:stop=30[g0];' +
+        '[s1]trim=start_frame=16:end_frame=61,setpts=PTS-STARTPTS,tpad=stop_mode=clone:stop=90[g1];' +
+        '[s2]trim=start_frame=61,setpts=PTS-STARTPTS[g2];' +
+        '[g0][g1][g2]concat=n=3:v=1:a=0,setpts=N/30.000000/TB[f0];' +
         "[f0][2:v]overlay=x=0:y=30:eof_action=repeat:enable='between(n,16,45)'[f1];" +
         "[f1][3:v]overlay=x=0:y=30:eof_action=repeat:enable='between(n,91,180)'[v]",
+    );
+  });
+
+  it('holds a frame of two drawings once for both, and leaves no piece after the last frame', () => {
+    const last: Freeze[] = [
+      { frame: 119, copies: 30, at: 119, cut: 4 },
+      { frame: 119, copies: 60, at: 149, cut: 4 },
+    ];
+    expect(freezeGraph(last, 'b', 1, { x: 0, y: 0, width: 320, height: 180 }, 120, 30)).toBe(
+      '[b]split=1[s0];[s0]trim=end_frame=120,setpts=PTS-STARTPTS,tpad=stop_mode=clone:stop=90[g0];' +
+        '[g0]concat=n=1:v=1:a=0,setpts=N/30.000000/TB[f0];' +
+        "[f0][1:v]overlay=x=0:y=0:eof_action=repeat:enable='between(n,120,149)'[f1];" +
+        "[f1][2:v]overlay=x=0:y=0:eof_action=repeat:enable='between(n,150,209)'[v]",
     );
   });
 
@@ -208,7 +225,7 @@ describe('cutArguments with drawings and a note', () => {
     expect(args.slice(0, args.indexOf('-filter_complex'))).toEqual([
       '-ss', '10.000000', '-t', '4.000000', '-i', 'v.mp4', '-i', 'd4-0.png', '-i', 'n4.srt',
     ]); // prettier-ignore
-    expect(graph.startsWith(`[0:v]${N}[b];[b]loop=loop=30:size=1:start=30,`)).toBe(true);
+    expect(graph.startsWith(`[0:v]${N}[b];[b]split=2[s0][s1];[s0]trim=end_frame=31,`)).toBe(true);
     expect(graph).toContain('[f0][1:v]overlay=x=0:y=0:');
     expect(graph.endsWith('concat=n=3:v=0:a=1[a]')).toBe(true);
     expect(args.slice(args.indexOf('-map'), args.indexOf('-c:v'))).toEqual([
@@ -232,7 +249,7 @@ describe('cutArguments with drawings and a note', () => {
     );
     const graph = args[args.indexOf('-filter_complex') + 1]!;
     expect(args.filter((_, i) => args[i - 1] === '-i')).toEqual(['v.mp4', 'w.mp4', 'd1-0.png', 'd1-1.png']);
-    expect(graph).toContain("enable='lt(t,0.250000)+gt(t,4.000000)'[b];[b]loop=");
+    expect(graph).toContain("enable='lt(t,0.250000)+gt(t,4.000000)'[b];[b]split=3");
     expect(graph).toContain('[f0][2:v]overlay');
     expect(graph).toContain('[f1][3:v]overlay');
     expect(graph).toContain('anullsrc=r=48000:cl=stereo:d=6.000000[a]');

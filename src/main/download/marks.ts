@@ -14,7 +14,7 @@ export interface Freeze {
   frame: number;
   /** How many copies of it follow, each showing the drawing: the hold in frames. */
   copies: number;
-  /** The frame's place in the cut with the freezes before it: where the loop repeats it. */
+  /** The frame's place in the cut with the freezes before it; its copies follow it. */
   at: number;
   /** Seconds into the clip (without freezes) where its sound stops for the silence. */
   cut: number;
@@ -61,14 +61,46 @@ export function placement(
   return { x: even(Math.floor((W - width) / 2)), y: even(Math.floor((H - height) / 2)), width, height };
 }
 
+/** The freezes gathered by frame: freezes on one frame hold it once, for all their copies. */
+function byFrame(list: readonly Freeze[]): Array<{ frame: number; copies: number }> {
+  const groups: Array<{ frame: number; copies: number }> = [];
+  for (const { frame, copies } of list) {
+    const last = groups[groups.length - 1];
+    if (last?.frame === frame) last.copies += copies;
+    else groups.push({ frame, copies });
+  }
+  return groups;
+}
+
 /**
- * The picture's part of the graph, from `from` to "[v]": each frozen frame repeated, the frames numbered
- * again at the cut's rate (the loop leaves the repeats' times behind), and each drawing, input `image + k`,
- * laid over its copies only.
+ * The picture's part of the graph, from `from` to "[v]": the frames cut at each frozen one, which is held
+ * for its copies, the pieces joined and numbered again at the cut's rate, and each drawing, input
+ * `image + k`, laid over its copies only. Trimming by frame number means the same in every ffmpeg, which
+ * the loop filter's start does not.
  */
-export function freezeGraph(list: readonly Freeze[], from: string, image: number, place: Placement): string {
-  const loops = list.map(({ at, copies }) => `loop=loop=${copies}:size=1:start=${at}`).join(',');
-  let graph = `[${from}]${loops},setpts=N/FRAME_RATE/TB[f0]`;
+export function freezeGraph(
+  list: readonly Freeze[],
+  from: string,
+  image: number,
+  place: Placement,
+  frames: number,
+  fps: number,
+): string {
+  const groups = byFrame(list);
+  // Nothing is left after a freeze on the last frame.
+  const tail = groups[groups.length - 1]!.frame < frames - 1;
+  const pieces = groups.length + (tail ? 1 : 0);
+  const split = Array.from({ length: pieces }, (_, k) => `[s${k}]`).join('');
+  let graph = `[${from}]split=${pieces}${split}`;
+  let first = 0;
+  groups.forEach(({ frame, copies }, k) => {
+    const range = k === 0 ? `end_frame=${frame + 1}` : `start_frame=${first}:end_frame=${frame + 1}`;
+    graph += `;[s${k}]trim=${range},setpts=PTS-STARTPTS,tpad=stop_mode=clone:stop=${copies}[g${k}]`;
+    first = frame + 1;
+  });
+  if (tail) graph += `;[s${groups.length}]trim=start_frame=${first},setpts=PTS-STARTPTS[g${groups.length}]`;
+  const joined = Array.from({ length: pieces }, (_, k) => `[g${k}]`).join('');
+  graph += `;${joined}concat=n=${pieces}:v=1:a=0,setpts=N/${decimal(fps)}/TB[f0]`;
   list.forEach(({ at, copies }, k) => {
     const out = k === list.length - 1 ? 'v' : `f${k + 1}`;
     graph +=
