@@ -37,7 +37,7 @@ describe('freezes', () => {
     ['one drawing', [drawing(11, 1)], [{ frame: 30, copies: 30, at: 30, cut: 31 / 30 }]],
     [
       'two, the later one moved on by the first hold',
-      [drawing(12, 3), drawing(10.5, 1)],
+      [drawing(10.5, 1), drawing(12, 3)],
       [
         { frame: 15, copies: 30, at: 15, cut: 16 / 30 },
         { frame: 60, copies: 90, at: 90, cut: 61 / 30 },

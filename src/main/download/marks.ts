@@ -24,16 +24,15 @@ export interface Freeze {
 export function freezes(drawings: readonly Drawing[], start: number, length: number, fps: number): Freeze[] {
   const frames = Math.max(1, Math.round(length * fps));
   let added = 0;
-  return [...drawings]
-    .sort((a, b) => a.at - b.at)
-    .map((drawing) => {
-      // The frame on screen at the drawing's moment: the last one shown at or before it.
-      const frame = Math.min(frames - 1, Math.max(0, Math.floor((drawing.at - start) * fps + 1e-6)));
-      const copies = Math.max(1, Math.round(drawing.hold * fps));
-      const freeze = { frame, copies, at: frame + added, cut: (frame + 1) / fps };
-      added += copies;
-      return freeze;
-    });
+  // In the clip's order, which is that of `at`: the k-th freeze shows the k-th drawing's picture.
+  return drawings.map((drawing) => {
+    // The frame on screen at the drawing's moment: the last one shown at or before it.
+    const frame = Math.min(frames - 1, Math.max(0, Math.floor((drawing.at - start) * fps + 1e-6)));
+    const copies = Math.max(1, Math.round(drawing.hold * fps));
+    const freeze = { frame, copies, at: frame + added, cut: (frame + 1) / fps };
+    added += copies;
+    return freeze;
+  });
 }
 
 /** Seconds the freezes add to a cut. */
