@@ -66,7 +66,8 @@ function files(folder, found = []) {
 function importedPackages(folder) {
   const builtins = new Set(builtinModules);
   const names = new Set();
-  const pattern = /(?:\bfrom\s*|\bimport\s*\(\s*|\brequire\s*\(\s*)['"]([^'"./][^'"]*)['"]/g;
+  // A file a package ships (a font, a WebAssembly module) is found with require.resolve.
+  const pattern = /(?:\bfrom\s*|\bimport\s*\(\s*|\brequire(?:\.resolve)?\s*\(\s*)['"]([^'"./][^'"]*)['"]/g;
   for (const file of files(folder).filter((f) => f.endsWith('.js'))) {
     for (const [, specifier] of readFileSync(file, 'utf8').matchAll(pattern)) {
       if (specifier.startsWith('node:') || builtins.has(specifier.split('/')[0])) continue;

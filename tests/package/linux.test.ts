@@ -79,6 +79,9 @@ describe('the .deb', () => {
       `${APP}/out/renderer/tutorial/guida.pdf`,
       `${APP}/out/renderer/tutorial/1-primi-passi.mp4`,
       `${APP}/node_modules/playwright-core/package.json`,
+      // What the downloads draw with: resvg's WebAssembly and the page's letters.
+      `${APP}/node_modules/@resvg/resvg-wasm/index_bg.wasm`,
+      `${APP}/node_modules/@fontsource/instrument-sans/files/instrument-sans-latin-700-normal.woff`,
       `usr/share/applications/${ID}.desktop`,
       `usr/share/metainfo/${ID}.metainfo.xml`,
       `usr/share/icons/hicolor/scalable/apps/${ID}.svg`,

@@ -75,6 +75,8 @@ describe('the Windows installer', () => {
       'app/out/renderer/index.html',
       'app/out/renderer/tutorial/guida.pdf',
       'app/node_modules/playwright-core/package.json',
+      'app/node_modules/@resvg/resvg-wasm/index_bg.wasm',
+      'app/node_modules/@fontsource/instrument-sans/files/instrument-sans-latin-700-normal.woff',
     ]) {
       expect(listed, wanted).toContain(wanted);
     }

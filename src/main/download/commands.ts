@@ -2,6 +2,19 @@
 // argument lists, the blur commands, the concat list and the chapters. Pure, so it is tested without a process.
 import type { DownloadKind } from '../../download-status.js';
 import type { PlaylistEntry } from '../../playlist.js';
+import { marksRefusal } from '../../drawings.js';
+import type { Drawing } from '../../records.js';
+import {
+  freezeGraph,
+  freezes,
+  heldSeconds,
+  noteName,
+  placement,
+  silenceGraph,
+  subtitles,
+  drawingName,
+  type Placement,
+} from './marks.js';
 import { blurAt, DISSOLVE, halves } from '../../transition.js';
 
 export type Kind = DownloadKind;
@@ -165,6 +178,8 @@ export interface Shape {
   sound: ReadonlyMap<number, boolean>;
   /** By game id: where its picture stream ends, when known. */
   ends?: ReadonlyMap<number, number>;
+  /** By game id: its picture's size, which places a drawing on a letterboxed frame. */
+  pictures?: ReadonlyMap<number, { width: number; height: number }>;
 }
 
 const MOST_LINES = 1080;
@@ -195,6 +210,7 @@ export function shapeFrom(games: ReadonlyArray<{ id: number; facts: VideoFacts }
     rate: String(Math.max(LEAST_RATE, Math.round((FULL_HD_RATE * width * height) / FULL_HD))),
     sound: new Map(games.map(({ id, facts }) => [id, facts.sound])),
     ends: new Map(games.flatMap(({ id, facts }) => (facts.end === undefined ? [] : [[id, facts.end]]))),
+    pictures: new Map(games.map(({ id, facts }) => [id, { width: facts.width, height: facts.height }])),
   };
 }
 
@@ -227,6 +243,11 @@ export interface CutPlan {
   /** The neighbours in the playlist, given only when the cut has transitions. */
   before?: Piece;
   after?: Piece;
+  /** The clip's drawings, when it has any, and where its picture lies on the frame. */
+  drawings?: readonly Drawing[];
+  picture?: Placement;
+  /** The clip's note, given only when the cut carries it as its own subtitle. */
+  note?: string;
 }
 
 /**
@@ -239,6 +260,7 @@ export function cutPlan(
   shape: Shape,
   transitions: boolean,
   videoOf: (entry: PlaylistEntry) => string,
+  notes = false,
 ): CutPlan {
   // Kept inside the picture stream: a cut past its end would have nothing to show, and the dissolve would
   // wait for it for ever.
@@ -256,6 +278,17 @@ export function cutPlan(
     if (before) plan.before = before;
     if (after) plan.after = after;
   }
+  const { drawings, note } = entry.clip;
+  // A game.json edited by hand may hold drawings the app would refuse: the clip is then cut without them.
+  if (
+    drawings &&
+    drawings.length > 0 &&
+    marksRefusal({ start: entry.clip.start, end: entry.clip.end, drawings }) === null
+  ) {
+    plan.drawings = drawings;
+    plan.picture = placement(shape, shape.pictures?.get(entry.game.id) ?? shape);
+  }
+  if (notes && typeof note === 'string' && note.trim() !== '') plan.note = note;
   return plan;
 }
 
@@ -311,21 +344,27 @@ export function blurChain(file: string, length: number, into: number, out: numbe
   );
 }
 
-/** The ffmpeg arguments of one cut (after the common ones), and the blur commands file when it has one. */
+/**
+ * The ffmpeg arguments of one cut (after the common ones), the blur commands file when it has one, and the
+ * note's subtitle file when it carries one; the drawings' pictures are the caller's to render.
+ */
 export function cutArguments(
   plan: CutPlan,
   shape: Shape,
   encoder: string,
-): { args: string[]; commands?: string } {
+): { args: string[]; commands?: string; note?: string } {
   const { index, clip, before, after } = plan;
   const length = lengthOf(clip);
+  const frozen = plan.drawings ? freezes(plan.drawings, clip.start, length, shape.fps) : [];
+  // With drawings the picture goes on to the freezes before it is the cut's.
+  const v = frozen.length > 0 ? 'b' : 'v';
   const n = normalising(shape);
   const inputs = ['-ss', decimal(clip.start), '-t', decimal(length), '-i', clip.video];
   let graph: string;
   let commands: string | undefined;
   if (before === undefined && after === undefined) {
     // Without neighbours the blur would never switch on: the plain chain gives the same picture.
-    graph = `[0:v]${n}[v]`;
+    graph = `[0:v]${n}[${v}]`;
   } else {
     const into = before === undefined ? 0 : halves(lengthOf(before), length).after;
     const out = after === undefined ? 0 : halves(length, lengthOf(after)).before;
@@ -339,17 +378,33 @@ export function cutArguments(
     const blur = blurChain(`cmd${index}.txt`, length, into, out);
     // A dissolve shorter than a frame has no frame to show: xfade then gives no picture at all.
     if (before === undefined || DISSOLVE * shape.fps < 1) {
-      graph = `[0:v]${n},${blur}[v]`;
+      graph = `[0:v]${n},${blur}[${v}]`;
     } else {
       const from = Math.max(before.end - TAIL, 0);
       inputs.push('-ss', decimal(from), '-t', decimal(before.end - from), '-i', before.video);
       graph =
         `[1:v]reverse,trim=end_frame=1,${n},tpad=stop_mode=clone:stop_duration=${DISSOLVE},` +
         `trim=duration=${DISSOLVE},setpts=PTS-STARTPTS[h];[0:v]${n}[c];` +
-        `[h][c]xfade=duration=${DISSOLVE}:offset=0[x];[x]${blur}[v]`;
+        `[h][c]xfade=duration=${DISSOLVE}:offset=0[x];[x]${blur}[${v}]`;
     }
   }
-  if (!plan.sound) graph += `;anullsrc=r=48000:cl=stereo:d=${decimal(length)}[a]`;
+  let sound = plan.sound ? '0:a:0?' : '[a]';
+  let total = length;
+  if (frozen.length > 0) {
+    const image = inputs.filter((argument) => argument === '-i').length;
+    frozen.forEach((_, k) => inputs.push('-i', drawingName(index, k)));
+    const place = plan.picture ?? placement(shape, shape);
+    const frames = Math.max(1, Math.round(length * shape.fps));
+    graph += `;${freezeGraph(frozen, 'b', image, place, frames, shape.fps)}`;
+    graph += `;${silenceGraph(frozen, plan.sound, length, shape.fps)}`;
+    sound = '[a]';
+    total += heldSeconds(frozen, shape.fps);
+  } else if (!plan.sound) graph += `;anullsrc=r=48000:cl=stereo:d=${decimal(length)}[a]`;
+  const subtitle: string[] = [];
+  if (plan.note !== undefined) {
+    subtitle.push('-map', `${inputs.filter((argument) => argument === '-i').length}:s`, '-c:s', 'mov_text');
+    inputs.push('-i', noteName(index));
+  }
   const args = [
     ...inputs,
     '-filter_complex',
@@ -357,9 +412,10 @@ export function cutArguments(
     '-map',
     '[v]',
     '-map',
-    plan.sound ? '0:a:0?' : '[a]',
+    sound,
+    ...subtitle,
     '-t',
-    decimal(length),
+    decimal(total),
     '-c:v',
     encoder,
     '-b:v',
@@ -374,7 +430,11 @@ export function cutArguments(
     '2',
     partName(index),
   ];
-  return commands === undefined ? { args } : { args, commands };
+  const made: { args: string[]; commands?: string; note?: string } = { args };
+  if (commands !== undefined) made.commands = commands;
+  if (plan.note !== undefined)
+    made.note = subtitles([{ start: 0, end: Math.round(total * 1000), text: plan.note }]);
+  return made;
 }
 
 /** The cut file of the clip at `index`. */
@@ -418,22 +478,30 @@ export function chapters(
   shift = 0,
 ): string {
   let text = ';FFMETADATA1\n';
-  const starts: number[] = [];
-  let sum = 0;
-  // The first chapter starts the video, before any picture; the others on their first picture of their own.
-  for (const { length, own = 0 } of clips) {
-    starts.push(starts.length === 0 ? 0 : msFrom(sum + shift + own));
-    sum += length;
-  }
-  clips.forEach(({ title }, i) => {
-    const start = starts[i]!;
-    // The last chapter ends with the video.
-    const end = Math.max(start, starts[i + 1] ?? Math.round(sum * 1000));
-    const plain = plainTitle(title ?? '');
+  spans(clips, shift).forEach(({ start, end }, i) => {
+    const plain = plainTitle(clips[i]!.title ?? '');
     const name = plain === '' ? String(i + 1) : plain;
     text += `[CHAPTER]\nTIMEBASE=1/1000\nSTART=${start}\nEND=${end}\ntitle=${metadata(name)}\n`;
   });
   return text;
+}
+
+/**
+ * Each clip's span in the joined video, in milliseconds: its chapter, and the time its note shows. The first
+ * starts the video, before any picture; the others on their first picture of their own; the last ends with
+ * the video.
+ */
+export function spans(
+  clips: ReadonlyArray<{ length: number; own?: number }>,
+  shift = 0,
+): Array<{ start: number; end: number }> {
+  const starts: number[] = [];
+  let sum = 0;
+  for (const { length, own = 0 } of clips) {
+    starts.push(starts.length === 0 ? 0 : msFrom(sum + shift + own));
+    sum += length;
+  }
+  return starts.map((start, i) => ({ start, end: Math.max(start, starts[i + 1] ?? Math.round(sum * 1000)) }));
 }
 
 /** The join of the cut files, streams copied, the index at the front. */
@@ -460,3 +528,14 @@ export const JOIN_ARGUMENTS: readonly string[] = [
   '+faststart',
   'download.mp4',
 ];
+
+/** The note file of the joined video. */
+export const NOTES = 'notes.srt';
+
+/** The join's arguments: with the notes, their subtitle file goes in as a mov_text track. */
+export function joinArguments(notes: boolean): readonly string[] {
+  if (!notes) return JOIN_ARGUMENTS;
+  const inputs = JOIN_ARGUMENTS.slice(0, JOIN_ARGUMENTS.indexOf('-map'));
+  const rest = JOIN_ARGUMENTS.slice(JOIN_ARGUMENTS.indexOf('-map'), -1);
+  return [...inputs, '-i', NOTES, ...rest, '-map', '2', '-c:s', 'mov_text', 'download.mp4'];
+}

@@ -5,7 +5,7 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Playlist } from '../../playlist.js';
-import type { Game, Settings } from '../../records.js';
+import type { Clip, Game, Settings } from '../../records.js';
 import { aClip, aGame } from '../testing/folder.js';
 import type { DownloadLibrary } from './job.js';
 
@@ -62,7 +62,8 @@ export function removeVideos(): void {
 }
 
 export interface GamePlan extends VideoPlan {
-  clips: Array<{ start: number; end: number }>;
+  /** Each clip's bounds, and any other field it carries (a note, drawings). */
+  clips: Array<Pick<Clip, 'start' | 'end'> & Partial<Clip>>;
 }
 
 export interface Fixture {
@@ -85,7 +86,7 @@ export function library(
   mkdirSync(root, { recursive: true });
   const records: Game[] = games.map((plan, g) => {
     const id = 1_700_000_000_000 + g;
-    const clips = plan.clips.map(({ start, end }) => aClip({ start, end }));
+    const clips = plan.clips.map((fields) => aClip(fields));
     const game = aGame({
       id,
       teamId: TEAM,

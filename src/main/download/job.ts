@@ -18,8 +18,9 @@ import {
   cutPlan,
   entryName,
   fileName,
-  JOIN_ARGUMENTS,
+  joinArguments,
   lengthOf,
+  NOTES,
   ownPicture,
   partName,
   PART_ENTRIES,
@@ -28,10 +29,13 @@ import {
   readPart,
   readProbe,
   shapeFrom,
+  spans,
   type PartFacts,
   type Shape,
   type VideoFacts,
 } from './commands.js';
+import { drawingName, noteName, subtitles } from './marks.js';
+import { renderDrawing } from './render.js';
 import { Zip } from './zip.js';
 
 export type { DownloadKind, DownloadStatus } from '../../download-status.js';
@@ -230,8 +234,9 @@ export async function cut(
   index: number,
   shape: Shape,
   transitions: boolean,
+  notes = false,
 ): Promise<PartFacts> {
-  await cutOnly(made, library, list, index, shape, transitions);
+  await cutOnly(made, library, list, index, shape, transitions, notes);
   return measure(made, index);
 }
 
@@ -242,14 +247,33 @@ async function cutOnly(
   index: number,
   shape: Shape,
   transitions: boolean,
+  notes = false,
 ): Promise<void> {
-  const plan = cutPlan(list, index, shape, transitions, (entry) => videoOf(library, entry.game));
+  const plan = cutPlan(list, index, shape, transitions, (entry) => videoOf(library, entry.game), notes);
   if (Math.round(lengthOf(plan.clip) * shape.fps) < 1) {
     throw failed(CANT_CUT, 'cut the clips', new Error('the clip has no picture left in its video'));
   }
-  const { args, commands } = cutArguments(plan, shape, H264);
+  const { args, commands, note } = cutArguments(plan, shape, H264);
   if (commands !== undefined) await writeFile(join(made.folder, `cmd${index}.txt`), commands);
+  if (note !== undefined) await writeFile(join(made.folder, noteName(index)), note);
+  const pictures = (plan.drawings ?? []).map((_, k) => join(made.folder, drawingName(index, k)));
+  if (plan.drawings && plan.picture) {
+    const { width, height } = plan.picture;
+    try {
+      for (const [k, drawing] of plan.drawings.entries()) {
+        await writeFile(pictures[k]!, await renderDrawing(drawing.shapes, width, height));
+      }
+    } catch (error) {
+      throw failed(CANT_CUT, 'draw on the clips', error);
+    }
+  }
   await ffmpeg(made, args, CANT_CUT, 'cut the clips');
+  // Only the cut stays: a ready job keeps what it hands over.
+  await Promise.all(
+    [...pictures, ...(note === undefined ? [] : [join(made.folder, noteName(index))])].map((path) =>
+      rm(path, { force: true }),
+    ),
+  );
 }
 
 /**
@@ -298,7 +322,7 @@ export async function zip(
   const archive = await Zip.create(made.path);
   try {
     for (let i = 0; i < list.length; i++) {
-      await cut(made, library, list, i, shape, false);
+      await cut(made, library, list, i, shape, false, true);
       made.stop.signal.throwIfAborted();
       const part = join(made.folder, partName(i));
       await archive.add(entryName(i, list.length, titles[i]), part);
@@ -344,8 +368,17 @@ export async function joined(
     title: titles[i],
     own: ownPicture(shape.fps, transitions && i > 0),
   }));
-  await writeFile(join(made.folder, 'chapters.txt'), chapters(marks, parts[0]?.early ?? 0));
-  await ffmpeg(made, JOIN_ARGUMENTS, CANT_JOIN, 'join the clips');
+  const shift = parts[0]?.early ?? 0;
+  await writeFile(join(made.folder, 'chapters.txt'), chapters(marks, shift));
+  // Each note shows over its clip's chapter, which holds its freezes.
+  const cues = spans(marks, shift).map((span, i) => {
+    const { note } = list[i]!.clip;
+    return { ...span, text: typeof note === 'string' ? note : undefined };
+  });
+  const notes = subtitles(cues);
+  if (notes !== '') await writeFile(join(made.folder, NOTES), notes);
+  await ffmpeg(made, joinArguments(notes !== ''), CANT_JOIN, 'join the clips');
+  if (notes !== '') await rm(join(made.folder, NOTES), { force: true });
   // The parts are in the joined file now; a ready job keeps only what it hands over.
   await Promise.all(list.map((_, i) => rm(join(made.folder, partName(i)), { force: true })));
 }
