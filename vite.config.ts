@@ -12,6 +12,8 @@ const ENTRY = resolve(PAGE, 'main.tsx');
 const FIRST_SCREEN_ROOTS = ['shell/App.tsx', 'Broken.tsx', 'games/GamesPage.tsx', 'components/ui/cn.ts'].map(
   (path) => resolve(PAGE, path),
 );
+/** The class merger and what it needs, in a small file of their own that the page warms up first. */
+const MERGE = /([\\/]node_modules[\\/](tailwind-merge|clsx)[\\/])|([\\/]components[\\/]ui[\\/]cn\.ts$)/;
 const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 /** The text face the first screen is drawn in; its Latin Extended sibling is left to load when a text needs it. */
 const FIRST_FONT = /instrument-sans-latin-wght-normal-[\w-]+\.woff2$/;
@@ -33,10 +35,10 @@ function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
 }
 
 /**
- * The first screen's modules in two files, React and the rest, rather than the thirty-odd shared pieces that
- * automatic splitting made of them: a trace of the first load had them queued six at a time on the browser's
- * connections, the screen waiting on the last. What main.tsx loads itself stays out of both, so that its
- * early read of the settings does not wait for them; the other pages stay split as before.
+ * The first screen's modules in three files, React, the class merger and the rest, rather than the thirty-odd
+ * shared pieces that automatic splitting made of them: a trace of the first load had them queued six at a
+ * time on the browser's connections, the screen waiting on the last. What main.tsx loads itself stays out of
+ * them, so that its early read of the settings does not wait for them; the other pages stay split as before.
  */
 function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
   let members: Set<string> | undefined;
@@ -46,6 +48,7 @@ function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
       members = new Set([...staticClosure(graph, FIRST_SCREEN_ROOTS)].filter((module) => !entry.has(module)));
     }
     if (REACT.test(id)) return 'react';
+    if (MERGE.test(id)) return 'cn';
     return members.has(id) ? 'first-screen' : null;
   };
 }

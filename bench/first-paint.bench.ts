@@ -17,6 +17,7 @@ const RUNS = 10;
 const JS_BUDGET = 400 * 1024;
 const SETTINGS = { club: 'Virtus', teams: [{ id: 1, name: 'Under 15' }], teamId: 1, language: 'en' };
 const FIRST_SCREEN = 'varnoli:first-screen';
+const PAINT_GRAIN = 4;
 
 interface Painted {
   /** The first contentful paint, from navigation start. */
@@ -74,7 +75,10 @@ async function appFirstScreen(browser: Browser, app: RunningApp): Promise<{ ms: 
     const { painted: ms, mark, origin } = await paintsOf(page);
     // Something else drawn first (a placeholder, a welcome screen) would be measured instead of the main frame.
     if (mark === undefined) throw new Error('The page drew no main frame');
-    if (mark > ms) throw new Error(`The first paint (${ms} ms) came before the main frame (${mark} ms)`);
+    // Paint times are given to 4 ms, the mark to the microsecond.
+    if (mark > ms + PAINT_GRAIN) {
+      throw new Error(`The first paint (${ms} ms) came before the main frame (${mark} ms)`);
+    }
     // The pages fetched ahead after the first screen are not part of the first load; their bodies were
     // awaited all the same, since closing the context under a body still on its way fails the read.
     const sizes = await Promise.all(scripts.map(async ({ asked, size }) => ({ asked, size: await size })));
