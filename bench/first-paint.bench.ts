@@ -55,13 +55,22 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-async function appFirstScreen(browser: Browser, app: RunningApp): Promise<{ ms: number; js: number }> {
+/**
+ * One cold load of the page. Its scripts are weighed only when `weigh` is set: reading each body back while
+ * the page starts is work for the browser that the timed loads must not carry.
+ */
+async function appFirstScreen(
+  browser: Browser,
+  app: RunningApp,
+  weigh = false,
+): Promise<{ ms: number; js: number }> {
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   try {
     await context.addCookies([keyCookie(app)]);
     const page = await context.newPage();
     const scripts: Array<{ asked: number; size: Promise<number> }> = [];
     page.on('response', (response) => {
+      if (!weigh) return;
       const request = response.request();
       if (request.resourceType() === 'script') {
         const size = response.body().then((body) => gzipSync(body).length);
@@ -110,16 +119,14 @@ export async function run(): Promise<void> {
   const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
   const browser = await launchBrowser();
   try {
-    // One load of each first, so that the browser's own start-up costs land in neither figure.
-    await appFirstScreen(browser, app);
+    // One load of each first, so that the browser's own start-up costs land in neither figure; the page's
+    // scripts are weighed in that one.
+    const { js } = await appFirstScreen(browser, app, true);
     await baselinePaint(browser, bareUrl);
     const shell: number[] = [];
     const baseline: number[] = [];
-    let js = 0;
     for (let i = 0; i < RUNS; i++) {
-      const load = await appFirstScreen(browser, app);
-      shell.push(load.ms);
-      js = load.js;
+      shell.push((await appFirstScreen(browser, app)).ms);
       baseline.push(await baselinePaint(browser, bareUrl));
     }
     const app50 = median(shell);
