@@ -1,9 +1,57 @@
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 
 /** The modules the page loads one after the other on its way to the first screen (the games page). */
 const FIRST_SCREEN = [/\/shell\/App\.tsx$/, /\/Broken\.tsx$/, /\/games\/GamesPage\.tsx$/];
+
+const PAGE = resolve(import.meta.dirname, 'src/renderer');
+const ENTRY = resolve(PAGE, 'main.tsx');
+/** The modules main.tsx imports in turn, after its own, on its way to the first screen. */
+const FIRST_SCREEN_ROOTS = ['shell/App.tsx', 'Broken.tsx', 'games/GamesPage.tsx', 'components/ui/cn.ts'].map(
+  (path) => resolve(PAGE, path),
+);
+/** The class merger and what it needs, in a small file of their own that the page warms up first. */
+const MERGE = /([\\/]node_modules[\\/](tailwind-merge|clsx)[\\/])|([\\/]components[\\/]ui[\\/]cn\.ts$)/;
+const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+/** The text face the first screen is drawn in; its Latin Extended sibling is left to load when a text needs it. */
+const FIRST_FONT = /instrument-sans-latin-wght-normal-[\w-]+\.woff2$/;
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** Every module that `roots` import statically, themselves included. */
+function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string): void => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    for (const imported of graph.getModuleInfo(id)?.importedIds ?? []) visit(imported);
+  };
+  roots.forEach(visit);
+  return seen;
+}
+
+/**
+ * The first screen's modules in three files, React, the class merger and the rest, rather than the thirty-odd
+ * shared pieces that automatic splitting made of them: a trace of the first load had them queued six at a
+ * time on the browser's connections, the screen waiting on the last. What main.tsx loads itself stays out of
+ * them, so that its early read of the settings does not wait for them; the other pages stay split as before.
+ */
+function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
+  let members: Set<string> | undefined;
+  return (id, graph) => {
+    if (members === undefined) {
+      const entry = staticClosure(graph, [ENTRY]);
+      members = new Set([...staticClosure(graph, FIRST_SCREEN_ROOTS)].filter((module) => !entry.has(module)));
+    }
+    if (REACT.test(id)) return 'react';
+    if (MERGE.test(id)) return 'cn';
+    return members.has(id) ? 'first-screen' : null;
+  };
+}
 
 /**
  * Lists every script of the first screen in the page's head as a module preload: the page imports them one
@@ -35,15 +83,35 @@ function preloadFirstScreen(): Plugin {
           if (FIRST_SCREEN.some((module) => module.test(chunk.facadeModuleId ?? ''))) add(chunk.fileName);
         }
         wanted.delete(entry.fileName);
+        // Found only once the first layout asks for it, the face came after the first screen was drawn in a
+        // fallback, which took some 10 ms of asking the system for fonts and then swapped the text's face.
+        const font = Object.keys(bundle).find((fileName) => FIRST_FONT.test(fileName));
         return {
           html,
-          tags: [...wanted]
-            .filter((fileName) => !html.includes(`/${fileName}"`))
-            .map((fileName) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
-              injectTo: 'head' as const,
-            })),
+          tags: [
+            ...(font === undefined
+              ? []
+              : [
+                  {
+                    tag: 'link',
+                    attrs: {
+                      rel: 'preload',
+                      as: 'font',
+                      type: 'font/woff2',
+                      crossorigin: true,
+                      href: `/${font}`,
+                    },
+                    injectTo: 'head-prepend' as const,
+                  },
+                ]),
+            ...[...wanted]
+              .filter((fileName) => !html.includes(`/${fileName}"`))
+              .map((fileName) => ({
+                tag: 'link',
+                attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+                injectTo: 'head' as const,
+              })),
+          ],
         };
       },
     },
@@ -59,6 +127,15 @@ export default defineConfig({
     outDir: '../../out/renderer',
     emptyOutDir: true,
     target: 'chrome120',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: firstScreenChunk(), debugName: 'first screen', includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', strictPort: false },
 });

@@ -6,17 +6,16 @@ import './styles.css';
 listen();
 askSettingsEarly();
 
+// tailwind-merge builds its tables on first use, some 5 to 10 ms: built as soon as its small file is in, while
+// the page waits for React's far larger files to be parsed, rather than as a part of the first draw.
+void import('./components/ui/cn').then(({ cn }) => cn('p-0'));
+
 // React, then the shell, each evaluated in a task of its own: as one script they made the first long task.
 const { createElement, StrictMode } = await import('react');
 const { createRoot } = await import('react-dom/client');
 const { App } = await import('./shell/App');
 const { Boundary } = await import('./Broken');
-const { cn } = await import('./components/ui/cn');
 
 createRoot(document.getElementById('root')!).render(
   createElement(StrictMode, null, createElement(Boundary, null, createElement(App))),
 );
-
-// tailwind-merge builds its tables on first use, some 20 ms: a task of its own while the settings are asked
-// for, rather than a part of the first draw.
-setTimeout(() => cn('p-0'), 0);

@@ -189,7 +189,13 @@ describe('the dock', () => {
     expect(await inFullScreen()).toBe(true);
     await page.evaluate(() => document.exitFullscreen());
     await page.waitForFunction(() => document.fullscreenElement === null);
-    // The same toast, moved back out with its holder.
+    // The same toast, moved back out with its holder; again on "fullscreenchange", which may come a moment
+    // after the element has left full screen.
+    await page.waitForFunction(
+      () => document.querySelector('[data-toasts]')?.parentElement === document.body,
+      undefined,
+      { timeout: 5000 },
+    );
     expect(
       await toast.evaluate((element) => element.closest('[data-toasts]')?.parentElement === document.body),
     ).toBe(true);

@@ -87,9 +87,16 @@ export function App() {
     settings !== undefined && account.status === 'signedIn' && settings.club && teamOnShow(settings);
   useEffect(() => {
     if (!inMainFrame) return;
-    // In a task after the first screen's: starting seven imports costs a few ms the first draw need not carry.
-    const later = setTimeout(preloadPages, 0);
-    return () => clearTimeout(later);
+    // After the frame that draws the first screen: starting seven imports costs a few ms, which a trace of
+    // the first load showed run in a task of their own but still ahead of that frame.
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(preloadPages, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
   }, [inMainFrame]);
 
   let screen = null;

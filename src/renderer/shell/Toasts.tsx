@@ -7,6 +7,13 @@ import { Toaster } from '../components/ui/toast';
  * holder moves into that element and back; moving the holder keeps the toasts that are on show.
  */
 export function Toasts() {
+  // Mounted once the first screen has painted, which need not wait for it: a toast raised before is shown
+  // as the holder mounts, since sonner hands a new holder the toasts already on show.
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setMounted(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const [holder] = useState(() => {
     const element = document.createElement('div');
     element.dataset.toasts = '';
@@ -24,5 +31,5 @@ export function Toasts() {
       holder.remove();
     };
   }, [holder]);
-  return createPortal(<Toaster />, holder);
+  return mounted ? createPortal(<Toaster />, holder) : null;
 }

@@ -3,7 +3,7 @@ import type { Settings } from '../../records';
 import { getSettings, isStale, revisionOf, saveSettings } from '../api';
 import { toast } from '../components/ui/toast';
 import { failure, messages, systemLanguage, type Language, type Words } from '../i18n';
-import { readSettings } from './early-settings';
+import { readSettings, takeAnswered } from './early-settings';
 import { SettingsStore } from './settings-store';
 
 export interface SettingsState {
@@ -34,6 +34,8 @@ export function useSettings(): SettingsState {
     const mark = (): void => {
       document.documentElement.lang = languageOf(created.current());
     };
+    const ready = takeAnswered();
+    if (ready !== undefined) created.loaded(ready);
     mark();
     created.subscribe(mark);
     return created;
@@ -42,7 +44,7 @@ export function useSettings(): SettingsState {
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    void readSettings().then((settings) => store.loaded(settings));
+    if (store.current() === undefined) void readSettings().then((settings) => store.loaded(settings));
   }, [store]);
   const settings = useSyncExternalStore(store.subscribe, store.current);
   const language = languageOf(settings);

@@ -30,6 +30,9 @@ export function Toaster(props: ComponentProps<typeof Sonner>) {
       closeButton={false}
       richColors
       gap={8}
+      // Both languages read left to right; left to sonner, the direction is read from the document's
+      // computed style, a forced style pass in the middle of the first screen's render.
+      dir="ltr"
       style={
         {
           '--normal-bg': 'var(--raised)',
