@@ -111,6 +111,62 @@ export function marksRefusal(clip: unknown): string | null {
   return null;
 }
 
+/**
+ * A note as a file holds it, mended for the screens: one that is not text is taken as absent; one with
+ * blanks round it or past the limit is trimmed and cut to the limit; a sound note is kept as it came.
+ */
+export function mendNote(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const note = value.trim().slice(0, NOTE_LONGEST).trim();
+  return note === '' ? undefined : note === value ? value : note;
+}
+
+/**
+ * A shape that keeps the limits, the same object; a colour in capitals, words with blanks round them or
+ * words on a shape that takes none mended; otherwise undefined, to be left out.
+ */
+function mendShape(value: unknown): Shape | undefined {
+  if (shapeRefusal(value) === null) return value as Shape;
+  const shape = record(value);
+  if (!shape) return undefined;
+  const mended = { ...shape };
+  if (typeof shape.color === 'string') mended.color = shape.color.toLowerCase();
+  if (shape.kind !== 'text') delete mended.text;
+  else if (typeof shape.text === 'string') mended.text = shape.text.trim().slice(0, TEXT_LONGEST).trim();
+  return shapeRefusal(mended) === null ? (mended as unknown as Shape) : undefined;
+}
+
+/** A drawing that keeps the limits, the same object; else the one its sound shapes make, or undefined. */
+function mendDrawing(value: unknown, start: number, end: number): Drawing | undefined {
+  if (drawingRefusal(value, start, end) === null) return value as Drawing;
+  const drawing = record(value);
+  if (!drawing || !Array.isArray(drawing.shapes)) return undefined;
+  const shapes = (drawing.shapes as unknown[])
+    .map(mendShape)
+    .filter((shape) => shape !== undefined)
+    .slice(0, MAX_SHAPES);
+  const mended = { ...drawing, shapes };
+  return drawingRefusal(mended, start, end) === null ? (mended as unknown as Drawing) : undefined;
+}
+
+/**
+ * A clip's drawings as a file holds them, mended for the screens and for the next save: each broken shape
+ * and each drawing that cannot be shown (no sound shape, a hold out of range, a moment outside the clip) left
+ * out, the rest in order of `at` and cut to the limit; undefined when none is left. Sound drawings are kept
+ * as they came, the list itself when all are.
+ */
+export function mendDrawings(value: unknown, start: number, end: number): Drawing[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const drawings = (value as unknown[])
+    .map((drawing) => mendDrawing(drawing, start, end))
+    .filter((drawing) => drawing !== undefined);
+  // Stable: drawings on the same moment keep the order they came in.
+  const sorted = drawings.sort((a, b) => a.at - b.at).slice(0, MAX_DRAWINGS);
+  if (sorted.length === 0) return undefined;
+  const same = sorted.length === value.length && sorted.every((drawing, at) => drawing === value[at]);
+  return same ? (value as Drawing[]) : sorted;
+}
+
 /** The clip with its note set from what the coach typed: trimmed, cut to the limit, absent when empty. */
 export function withNote<C extends Clip>(clip: C, typed: string): C {
   const { note: _old, ...rest } = clip;

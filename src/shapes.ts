@@ -2,6 +2,7 @@
 // the page as it reads an answer. A record that cannot be drawn at all (no id, no bounds) is set aside; a
 // value of the wrong kind is taken as absent, or as the default a screen draws for it. Each mend keeps a
 // sound record as it is, the same object, so that reading a large library costs a few checks a clip.
+import { marksRefusal, mendDrawings, mendNote } from './drawings.js';
 import type { Clip, Game, Settings, Team } from './records.js';
 import type { Player, TagButton } from './player.js';
 import type { Playlist, PlaylistItem, Playlists } from './playlist.js';
@@ -83,6 +84,12 @@ export function mendClip(value: unknown): Clip | undefined {
       fix(field, Array.isArray(list) ? list.filter(isText) : undefined);
   }
   if (value.edited !== undefined && value.edited !== true) fix('edited', undefined);
+  // A note or drawing the save would refuse: it would stop every later save of the game, and could reach
+  // the screens and the downloads as something they cannot draw.
+  if (marksRefusal(value) !== null) {
+    if (value.note !== undefined) fix('note', mendNote(value.note));
+    if (value.drawings !== undefined) fix('drawings', mendDrawings(value.drawings, start, end));
+  }
   return result() as unknown as Clip;
 }
 
@@ -94,7 +101,8 @@ function soundClip(value: Record<string, unknown>): boolean {
     typeof value.freeThrows === 'boolean' &&
     (value.tags === undefined || isTextList(value.tags)) &&
     (value.players === undefined || isTextList(value.players)) &&
-    (value.edited === undefined || value.edited === true)
+    (value.edited === undefined || value.edited === true) &&
+    marksRefusal(value) === null
   );
 }
 

@@ -276,6 +276,79 @@ describe('playing through a drawing', () => {
   });
 });
 
+describe('a file with broken drawings and notes', () => {
+  // As a hand edit or a broken writer leaves them: one sound shape among broken ones, and broken drawings.
+  const ELLIPSE = LATE.shapes[0]!;
+  const SOUND: Drawing = { at: 12, hold: 2, shapes: [ELLIPSE] };
+  const BROKEN = CLIPS.map((clip) => {
+    const broken: Record<string, Record<string, unknown>> = {
+      c1: {
+        note: 'x'.repeat(10_000),
+        drawings: [
+          {
+            ...SOUND,
+            shapes: [
+              ELLIPSE,
+              {
+                ...ELLIPSE,
+                points: [
+                  [0.2, 0.3],
+                  [1.5, -2],
+                ],
+              },
+            ],
+          },
+          { ...SOUND, at: 13, hold: 0 },
+          { ...SOUND, at: 14, hold: 60 },
+          { ...SOUND, at: 15, shapes: [] },
+          { ...SOUND, at: 16, shapes: [{ ...ELLIPSE, color: 'red' }] },
+          'x',
+        ],
+      },
+      c2: { note: 42, drawings: 'circle' },
+      c3: { later: { kept: 1 }, drawings: [{ at: 42, hold: '3', shapes: [{ ...ELLIPSE, points: 'zig' }] }] },
+    };
+    return { ...clip, ...broken[clip.id] } as Clip;
+  });
+
+  it('opens, shows and stops on the sound drawing alone, and saves the next edit with the broken marks left out', async () => {
+    const app = await session.start({
+      settings: SETTINGS,
+      prepare: prepareLibrary({ video, duration: DURATION, clips: BROKEN }),
+    });
+    const open = await session.open(app);
+    const { page } = open;
+    const room = new FilmRoomPage(page);
+    await page.getByRole('navigation').waitFor();
+    await room.open(GAME, TEAM);
+    const row = (id: string) => page.locator(`[role="listitem"] [data-clip="${id}"]`);
+    await expect.poll(() => row('c1').locator('[data-drawn]').count()).toBe(1);
+    expect((await row('c1').locator('[data-noted]').getAttribute('title'))?.length).toBe(280);
+    for (const id of ['c2', 'c3']) {
+      expect(await row(id).locator('[data-drawn], [data-noted]').count()).toBe(0);
+    }
+
+    // Only the sound drawing stops the video; the holds of 0 and 60 s were left out.
+    await room.seek(11, DURATION);
+    await room.press('Space');
+    await expect.poll(() => room.paused()).toBe(true);
+    expect(await room.time()).toBeCloseTo(12, 2);
+    expect(await page.locator('[data-drawing-layer="shown"] [data-shape]').count()).toBe(1);
+    await expect.poll(() => room.time(), { timeout: 8000 }).toBeGreaterThan(16.5);
+    expect(await room.paused()).toBe(false);
+    await room.press('Space');
+
+    // An edit saves, with the marks as the film room shows them and the unknown field as it came.
+    await room.seek(55, DURATION);
+    await room.press('f');
+    await expect.poll(() => onDisk(app.library, 'c4')?.freeThrows).toBe(true);
+    expect(onDisk(app.library, 'c1')).toMatchObject({ note: 'x'.repeat(280), drawings: [SOUND] });
+    expect(onDisk(app.library, 'c2')).toEqual(CLIPS[1]);
+    expect(onDisk(app.library, 'c3')).toEqual({ ...CLIPS[2], later: { kept: 1 } });
+    expect(open.pageErrors).toEqual([]);
+  });
+});
+
 describe('screenshots of notes and drawings in the film room', () => {
   it('of the note field, the marks in the list, the question before a trim and the drawing tools', async () => {
     const running = await session.start({

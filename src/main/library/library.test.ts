@@ -100,6 +100,8 @@ describe('opening', () => {
       players: 5,
       tags: ['t', 3],
       edited: false,
+      note: 'x'.repeat(10_000),
+      drawings: [{ at: 2, hold: 60, shapes: [] }],
     };
     const game = {
       ...aGame({ id: 1, status: 'failed' }),
@@ -118,7 +120,16 @@ describe('opening', () => {
     });
     expect(opened).not.toHaveProperty('date');
     expect(opened.clips).toEqual([
-      { id: 'A', start: 1, end: 5, period: 1, side: 'left', freeThrows: false, tags: ['t'] },
+      {
+        id: 'A',
+        start: 1,
+        end: 5,
+        period: 1,
+        side: 'left',
+        freeThrows: false,
+        tags: ['t'],
+        note: 'x'.repeat(280),
+      },
     ]);
   });
 

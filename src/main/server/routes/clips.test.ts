@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Clip } from '../../../records.js';
+import { REFUSALS } from '../../../drawings.js';
+import type { Clip, Drawing } from '../../../records.js';
 import { aClip, aGame, put, removeTempFolders, snapshot, tempFolder } from '../../testing/folder.js';
 import { ask, TEST_KEY } from '../../testing/http.js';
 import { Library } from '../../library/library.js';
@@ -79,6 +80,59 @@ describe('PUT /api/games/<game>/clips', () => {
     expect(snapshot(lib.root)).toEqual(before);
     expect(reported).toEqual([]);
   });
+
+  const drawing: Drawing = {
+    at: 2,
+    hold: 3,
+    shapes: [
+      {
+        kind: 'ellipse',
+        color: '#3b82f6',
+        width: 0.008,
+        points: [
+          [0.2, 0.3],
+          [0.4, 0.6],
+        ],
+      },
+    ],
+  };
+  const shaped = (fields: Record<string, unknown>) => ({
+    ...drawing,
+    shapes: [{ ...drawing.shapes[0], ...fields }],
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a drawing with no shapes', { drawings: [{ ...drawing, shapes: [] }] }, REFUSALS.empty],
+    [
+      'a point outside the picture',
+      {
+        drawings: [
+          shaped({
+            points: [
+              [0.2, 0.3],
+              [1.2, 0.6],
+            ],
+          }),
+        ],
+      },
+      REFUSALS.picture,
+    ],
+    ['a hold of 0', { drawings: [{ ...drawing, hold: 0 }] }, REFUSALS.hold],
+    ['a hold of 60', { drawings: [{ ...drawing, hold: 60 }] }, REFUSALS.hold],
+    ['a colour that is not a colour', { drawings: [shaped({ color: 'tomato' })] }, REFUSALS.color],
+    ['a note of 10,000 characters', { note: 'x'.repeat(10_000) }, REFUSALS.note],
+    ['a hold that is text', { drawings: [{ ...drawing, hold: '3' }] }, REFUSALS.bad],
+  ])(
+    'refuses a clip with %s with its sentence, changing nothing and reporting nothing',
+    async (_, fields, sentence) => {
+      const before = snapshot(lib.root);
+      const [, x, z] = lib.game(GAME)!.clips as [Clip, Clip, Clip];
+      const answer = await save([aClip({ id: 'W', start: 0, end: 5, ...fields }), x, z]);
+      expect([answer.status, answer.text]).toEqual([500, sentence]);
+      expect(snapshot(lib.root)).toEqual(before);
+      expect(reported).toEqual([]);
+    },
+  );
 
   it('fails a body that is not JSON with the parser message, leaving the game as it was', async () => {
     const before = snapshot(lib.root);

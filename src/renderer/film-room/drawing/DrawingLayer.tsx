@@ -1,6 +1,6 @@
 // The layer over the picture: the shapes in the picture's own place and coordinates, and, while a drawing
 // is open, the pointer feeding the pure stroke rules, the tools, and the drawing's keys.
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { ArrowUpRight, Circle, Minus, PenLine, Plus, Spline, Sun, Type, Undo2 } from 'lucide-react';
 import { HOLD_LEAST, HOLD_MOST } from '../../../drawings';
 import type { Point, Shape, ShapeKind } from '../../../records';
@@ -57,6 +57,11 @@ export interface DrawingLayerProps {
   jerseys: { ours: string; theirs: string };
 }
 
+// A pointer move changes the draft alone: the drawn shapes and the tools (a tooltip a button) are not made
+// again for it, which a drawing of many free lines on a slow machine would feel.
+const DrawnShapes = memo(Shapes);
+const NO_SHAPES: readonly Shape[] = [];
+
 const TOOLS: Array<{ kind: ShapeKind; icon: typeof ArrowUpRight }> = [
   { kind: 'arrow', icon: ArrowUpRight },
   { kind: 'line', icon: Minus },
@@ -72,7 +77,7 @@ export function DrawingLayer({ video, shown, sketch, onSketch, onDone, tools, je
   const [stroke, setStroke] = useState<Point[] | null>(null);
   const [typing, setTyping] = useState<Point | null>(null);
   const surface = useRef<HTMLDivElement>(null);
-  const colours = coloursOf(jerseys);
+  const colours = useMemo(() => coloursOf(jerseys), [jerseys]);
   const style = { color: colours[tools.colour] ?? '#ef4444', width: WIDTHS[tools.width] ?? WIDTHS[1] };
 
   // While a drawing is open its keys come first and every other key waits: the video stays on its moment.
@@ -136,12 +141,12 @@ export function DrawingLayer({ video, shown, sketch, onSketch, onDone, tools, je
         // The picture's own click plays or pauses; here it draws.
         onClick={(event) => event.stopPropagation()}
       >
-        <Shapes
-          shapes={sketch ? sketch.shapes : (shown ?? [])}
+        <DrawnShapes
+          shapes={sketch ? sketch.shapes : (shown ?? NO_SHAPES)}
           aspect={aspect}
           selected={sketch?.selected}
-          draft={draft}
         />
+        {draft && <Shapes shapes={NO_SHAPES} aspect={aspect} draft={draft} />}
         {sketch && typing && (
           <TextField
             autoFocus
@@ -177,7 +182,7 @@ interface ToolbarProps {
   colours: string[];
 }
 
-function Toolbar({ sketch, onSketch, onDone, tools, colours }: ToolbarProps) {
+const Toolbar = memo(function Toolbar({ sketch, onSketch, onDone, tools, colours }: ToolbarProps) {
   const words = useWords().film;
   return (
     <div
@@ -258,4 +263,4 @@ function Toolbar({ sketch, onSketch, onDone, tools, colours }: ToolbarProps) {
       </Button>
     </div>
   );
-}
+});
