@@ -23,6 +23,9 @@ const NOT_SHOWN: Record<string, string> = {
   'A download is a zip or an mp4': 'the page only ever asks for one of the two',
   "These clips can't be saved": "a failed clip save shows the film room's own words, film's notSaved",
   'This game is gone': "a failed clip save shows the film room's own words, film's notSaved",
+  'not a WOFF font': 'a drawing that cannot be drawn fails the cut, shown as its own sentence',
+  'a WOFF table has the wrong length':
+    'a drawing that cannot be drawn fails the cut, shown as its own sentence',
 };
 
 const LITERAL = String.raw`'(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*"|\x60(?:[^\x60\\$]|\\.)*\x60`;
