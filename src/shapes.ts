@@ -86,7 +86,7 @@ export function mendClip(value: unknown): Clip | undefined {
   if (value.edited !== undefined && value.edited !== true) fix('edited', undefined);
   // A note or drawing the save would refuse: it would stop every later save of the game, and could reach
   // the screens and the downloads as something they cannot draw.
-  if (marksRefusal(value) !== null) {
+  if ((value.note !== undefined || value.drawings !== undefined) && marksRefusal(value) !== null) {
     if (value.note !== undefined) fix('note', mendNote(value.note));
     if (value.drawings !== undefined) fix('drawings', mendDrawings(value.drawings, start, end));
   }
