@@ -78,9 +78,8 @@ export async function run(): Promise<void> {
       };
       const saveThenAsk = async (): Promise<void> => {
         await save();
-        const asked = await fetch(`${address}/api/teams/${teamId}/playlists`, {
-          headers: { 'x-varnoli': '1' },
-        });
+        const asked = await fetch(`${address}/api/teams/${teamId}/playlists`, { headers: PAGE_CALL });
+        if (asked.status !== 200) throw new Error(`the playlists answered ${asked.status}`);
         JSON.parse(await asked.text());
       };
       const files = [join(root, String(gameId), 'game.json'), join(root, 'playlists', `${teamId}.json`)];
