@@ -41,6 +41,16 @@ export default tseslint.config(
   },
   {
     files: ['src/renderer/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/main/**', 'node:*'] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: ['**/main/**', 'node:*'],
+          // Through its index, every control of the kit counts as imported by the first screen's modules,
+          // and the build put them all in the first screen's script.
+          paths: [{ name: 'radix-ui', message: "Import the control's own path, such as 'radix-ui/dialog'." }],
+        },
+      ],
+    },
   },
 );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { Plus } from 'lucide-react';
 import type { Game } from '../../records';
 import { deleteGame, importGame, retryImport, upload, type GameInfo } from '../api';
@@ -8,8 +8,8 @@ import { cn, focusRing } from '../components/ui/cn';
 import { toast } from '../components/ui/toast';
 import { failure, useWords, type Words } from '../i18n';
 import { PageBody, PageHeader } from '../shell/Page';
-import type { GamesPageProps } from '../shell/screens';
-import { AddGameDialog } from './AddGameDialog';
+import { lazyPage, type GamesPageProps } from '../shell/screens';
+import type { AddGameDialogProps } from './AddGameDialog';
 import { dayFormat } from './card';
 import { droppedFile } from './DropZone';
 import { GamesGrid } from './GamesGrid';
@@ -35,6 +35,12 @@ async function sourceOf(file: File, words: Words): Promise<string | undefined> {
   }
 }
 
+// Loaded once the page has painted: with the form's fields, the preview's player and their controls, the
+// first screen's script was a third larger, all of it compiled and run before that screen could draw.
+const AddGameDialog = lazyPage<AddGameDialogProps>(() =>
+  import('./AddGameDialog').then(({ AddGameDialog }) => ({ default: AddGameDialog })),
+);
+
 /** The team's games, newest first, and the ways to add one. */
 export default function GamesPage({ team, open }: GamesPageProps) {
   const words = useWords();
@@ -46,7 +52,10 @@ export default function GamesPage({ team, open }: GamesPageProps) {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => dayFormat(words.locale));
+      timer = setTimeout(() => {
+        AddGameDialog.preload().catch(() => undefined);
+        dayFormat(words.locale);
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -118,13 +127,15 @@ export default function GamesPage({ team, open }: GamesPageProps) {
         )}
       </PageBody>
       {adding && (
-        <AddGameDialog
-          file={adding.file}
-          team={team}
-          newest={games?.[0]}
-          add={add}
-          cancel={() => setAdding(undefined)}
-        />
+        <Suspense fallback={null}>
+          <AddGameDialog
+            file={adding.file}
+            team={team}
+            newest={games?.[0]}
+            add={add}
+            cancel={() => setAdding(undefined)}
+          />
+        </Suspense>
       )}
     </>
   );

@@ -59,10 +59,10 @@ export interface ClubPageProps {
 export type LazyPage<Props> = FunctionComponent<Props> & { preload: () => Promise<void> };
 
 /**
- * A page loaded on first use. Once `preload` has brought it, it draws at once: a page that suspends is
+ * A page, or a part of one, loaded on first use. Once `preload` has brought it, it draws at once: a page that suspends is
  * revealed only after React's pause for suspended content, which would hold back the first screen.
  */
-function lazyPage<Props extends object>(
+export function lazyPage<Props extends object>(
   load: () => Promise<{ default: ComponentType<Props> }>,
 ): LazyPage<Props> {
   let loaded: ComponentType<Props> | undefined;

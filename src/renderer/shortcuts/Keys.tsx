@@ -1,6 +1,6 @@
 // Keys as the coach sees them: keycaps, a control's corner key and its tooltip.
 import { Fragment, type ReactNode } from 'react';
-import { Tooltip } from 'radix-ui';
+import * as Tooltip from 'radix-ui/tooltip';
 import { useWords } from '../i18n';
 import { mac } from './match';
 import { label, namesFor } from './write';

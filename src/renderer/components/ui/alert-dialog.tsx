@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { AlertDialog as Primitive } from 'radix-ui';
+import * as Primitive from 'radix-ui/alert-dialog';
 import { cn } from './cn';
 import { dialogPanelClass, overlayClass } from './dialog';
 

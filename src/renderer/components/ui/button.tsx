@@ -1,5 +1,5 @@
 import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
-import { Slot } from 'radix-ui';
+import * as Slot from 'radix-ui/slot';
 import { cn, focusRing } from './cn';
 import { Tooltip } from './tooltip';
 

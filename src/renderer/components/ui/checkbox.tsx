@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { Checkbox as Primitive } from 'radix-ui';
+import * as Primitive from 'radix-ui/checkbox';
 import { Check, Minus } from 'lucide-react';
 import { cn, focusRing } from './cn';
 

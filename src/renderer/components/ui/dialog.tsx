@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { Dialog as Primitive } from 'radix-ui';
+import * as Primitive from 'radix-ui/dialog';
 import { X } from 'lucide-react';
 import { cn } from './cn';
 import { IconButton } from './button';

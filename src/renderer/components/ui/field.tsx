@@ -1,5 +1,5 @@
 import type { ComponentProps, KeyboardEvent, Ref } from 'react';
-import { Label as LabelPrimitive } from 'radix-ui';
+import * as LabelPrimitive from 'radix-ui/label';
 import { cn } from './cn';
 
 export const fieldClass =

@@ -1,5 +1,6 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { ContextMenu as Context, DropdownMenu as Dropdown } from 'radix-ui';
+import * as Context from 'radix-ui/context-menu';
+import * as Dropdown from 'radix-ui/dropdown-menu';
 import { Check, ChevronRight } from 'lucide-react';
 import { cn } from './cn';
 

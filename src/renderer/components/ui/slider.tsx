@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { Slider as Primitive } from 'radix-ui';
+import * as Primitive from 'radix-ui/slider';
 import { cn } from './cn';
 
 export interface SliderProps extends ComponentProps<typeof Primitive.Root> {

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { Switch as Primitive } from 'radix-ui';
+import * as Primitive from 'radix-ui/switch';
 import { cn, focusRing } from './cn';
 
 /** An on-off switch, announced as such; its label is the caller's. */

@@ -1,5 +1,6 @@
 import type { ComponentProps } from 'react';
-import { Toggle as TogglePrimitive, ToggleGroup as GroupPrimitive } from 'radix-ui';
+import * as TogglePrimitive from 'radix-ui/toggle';
+import * as GroupPrimitive from 'radix-ui/toggle-group';
 import { cn, focusRing } from './cn';
 
 const toggleClass =

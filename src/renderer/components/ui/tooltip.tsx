@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Tooltip as Primitive } from 'radix-ui';
+import * as Primitive from 'radix-ui/tooltip';
 
 /** How long the pointer rests on a control before its tooltip opens. */
 export const TOOLTIP_DELAY = 500;
