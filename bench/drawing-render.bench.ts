@@ -62,7 +62,8 @@ function measure(rgba: Rgba): { box: [number, number, number, number]; colour: [
 function difference(a: Rgba, b: Rgba): number {
   let sum = 0;
   for (let i = 0; i < a.length; i += 4) {
-    for (let c = 0; c < 3; c++) sum += Math.abs((a[i + c]! * a[i + 3]!) / 255 - (b[i + c]! * b[i + 3]!) / 255);
+    for (let c = 0; c < 3; c++)
+      sum += Math.abs((a[i + c]! * a[i + 3]!) / 255 - (b[i + c]! * b[i + 3]!) / 255);
     sum += Math.abs(a[i + 3]! - b[i + 3]!);
   }
   return sum / (a.length / 4) / 4;
@@ -96,7 +97,9 @@ export async function run(): Promise<void> {
     const resvg = (shapes: readonly Shape[]): Promise<Buffer> => renderDrawing(shapes, WIDTH, HEIGHT);
     await resvg(SHAPES); // the WebAssembly's start, once per process
 
-    console.log(`drawing of ${SHAPES.length} shapes at ${WIDTH}x${HEIGHT}; the screen is Chromium's rendering`);
+    console.log(
+      `drawing of ${SHAPES.length} shapes at ${WIDTH}x${HEIGHT}; the screen is Chromium's rendering`,
+    );
     const ways = { resvg, librsvg } as const;
     const worst = { resvg: 0, librsvg: 0 };
     for (const shape of SHAPES) {

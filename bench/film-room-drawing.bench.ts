@@ -23,7 +23,7 @@ import {
   makeGameVideo,
   prepareLibrary,
 } from '../tests/e2e/support/film-library.js';
-import { CACHE, median, verdict } from './support.js';
+import { CACHE, median, verdict, percentile } from './support.js';
 
 const DURATION = 7200;
 const CLIPS = 500;
@@ -37,11 +37,6 @@ const LONG_TASK = 50;
 const TRACE = process.env.FILM_DRAW_TRACE;
 /** How many times slower the CPU is made for the second round, as a coach's older laptop. */
 const SLOWER = Number(process.env.FILM_DRAW_SLOWER ?? 4);
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
 
 function clips(): Clip[] {
   const step = DURATION / CLIPS;

@@ -15,7 +15,7 @@ import { startApp } from '../tests/e2e/pages/app.js';
 import { launchBrowser } from '../tests/e2e/pages/browser.js';
 import { FilmRoomPage } from '../tests/e2e/pages/film-room.js';
 import { GAME, SETTINGS, TEAM, clip, prepareLibrary } from '../tests/e2e/support/film-library.js';
-import { CACHE, median, verdict } from './support.js';
+import { CACHE, median, verdict, percentile } from './support.js';
 
 const DURATION = 300;
 const RATE = 25;
@@ -25,11 +25,6 @@ const DRAG_GOAL = 10;
 const DRAG_MS = 1500;
 /** How long the scrubbing copy may take to be made before the run goes on without it. */
 const WAIT_MS = Number(process.env.FRAMES_WAIT_MS ?? 120_000);
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
 
 /** Five minutes of 1080p at 25 frames a second and 8 Mb/s, a keyframe every 10 s; made once, kept. */
 function tenSecondKeyframes(): string {

@@ -11,7 +11,7 @@ import { startApp } from '../tests/e2e/pages/app.js';
 import { launchBrowser } from '../tests/e2e/pages/browser.js';
 import { FilmPanels } from '../tests/e2e/pages/film-panels.js';
 import { SETTINGS, filmVideo, writeFilmLibrary } from '../tests/e2e/support/panels-library.js';
-import { CACHE, median, verdict } from './support.js';
+import { CACHE, median, verdict, percentile } from './support.js';
 
 const SECONDS = 7200;
 const CLIPS = 500;
@@ -86,11 +86,6 @@ async function click(page: Page, x: number, y: number): Promise<Click> {
 
 function measure(page: Page, ms = MEASURE_MS): Promise<Frames> {
   return page.evaluate<Frames, number>(`(${MEASURE})(${ms})`, ms);
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 }
 
 /** Drives the pointer once a frame until the measurement ends. */

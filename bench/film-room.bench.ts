@@ -23,7 +23,7 @@ import {
   makeGameVideo,
   prepareLibrary,
 } from '../tests/e2e/support/film-library.js';
-import { CACHE, median, timed, verdict } from './support.js';
+import { CACHE, median, timed, verdict, percentile } from './support.js';
 
 const DURATION = 7200;
 const CLIPS = 500;
@@ -34,11 +34,6 @@ const SAVES = 20;
 const GAP = Number(process.env.FILM_GAP ?? 30);
 const FRAME = 1000 / 60;
 const KEYS = ['i', 'o', 'c', 'j', 'Control+z'] as const;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
 
 /** Two hours of a small test pattern, no sound, made once and kept in the cache. */
 function longVideo(): string {

@@ -33,3 +33,9 @@ export async function peakMemory<T>(work: () => Promise<T>): Promise<{ peakMb: n
 export function verdict(ok: boolean): string {
   return ok ? 'holds' : 'DOES NOT HOLD';
 }
+
+/** The nearest-rank percentile `p` (0 to 100) of the values; NaN for none. */
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}

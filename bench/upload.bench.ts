@@ -58,7 +58,10 @@ export async function run(): Promise<void> {
       }
     };
     const viaCurl = (): number => {
-      const headers = Object.entries(callHeaders(app.key)).flatMap(([name, value]) => ['-H', `${name}: ${value}`]);
+      const headers = Object.entries(callHeaders(app.key)).flatMap(([name, value]) => [
+        '-H',
+        `${name}: ${value}`,
+      ]);
       const seconds = execFileSync(
         'curl',
         [
