@@ -1,7 +1,7 @@
 // The playlist player over clips with drawings and notes, in a real browser: the stand on each drawing's
 // moment read from the video element's own time, the shapes on the picture as the element fits it, the note
 // during its clip, and how it looks.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Clip, Drawing } from '../../src/records.js';
 import { pageSession } from './page-setup.js';
@@ -340,6 +340,31 @@ function placing(page: Page): Promise<Placing> {
     };
   });
 }
+
+describe('the marks of drawings and notes', () => {
+  it("show on the playlist's rows and in the player's list, the note's words in its tooltip", async () => {
+    const { open, screen } = await player();
+    const marked = async (rows: Locator) =>
+      Promise.all(
+        [0, 1, 2].map(async (i) => ({
+          drawn: await rows.nth(i).locator('[data-drawn]').count(),
+          noted: (await rows.nth(i).locator('[data-noted]').count())
+            ? await rows.nth(i).locator('[data-noted]').getAttribute('title')
+            : null,
+        })),
+      );
+    const expected = [
+      { drawn: 1, noted: NOTES[0] },
+      { drawn: 1, noted: null },
+      { drawn: 0, noted: NOTES[1] },
+    ];
+    expect(await marked(screen.rows)).toEqual(expected);
+    await screen.row(0).dblclick();
+    const list = open.page.getByRole('list', { name: 'Playlist' }).getByRole('button');
+    await list.nth(2).waitFor();
+    expect(await marked(list)).toEqual(expected);
+  });
+});
 
 describe('how the player looks over a drawing and a note', () => {
   const reach =

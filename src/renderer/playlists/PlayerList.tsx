@@ -6,6 +6,7 @@ import type { Team } from '../../records';
 import { cn } from '../components/ui/cn';
 import { useWords } from '../i18n';
 import { Attacker } from './Attacker';
+import { ClipMarks as DrawnMarks } from '../film-room/drawing/ClipMarks';
 import { ClipMarks } from './ClipMarks';
 import { GameName, gameDay } from './GameName';
 import { marksOf, periodOf, type Marks } from './titles';
@@ -59,6 +60,7 @@ export const PlayerList = memo(function PlayerList({ list, team, marks, current,
               >
                 <span className="w-6 shrink-0 text-right text-xs text-muted tabular-nums">{i + 1}</span>
                 <Attacker entry={entry} team={team} words={words} grow />
+                <DrawnMarks clip={clip} />
                 <ClipMarks {...marksOf(entry, marks)} />
                 <span className="shrink-0 text-xs text-muted tabular-nums">{periodOf(entry, words)}</span>
               </button>

@@ -21,6 +21,7 @@ import { useWords, type Words } from '../i18n';
 import { clock } from '../time';
 import { Attacker } from './Attacker';
 import { GameName, gameDay } from './GameName';
+import { ClipMarks as DrawnMarks } from '../film-room/drawing/ClipMarks';
 import { ClipMarks } from './ClipMarks';
 import { landingAt, landingByRows, placeAfter, reordered } from './drop';
 import { DropSensor } from './drop-sensor';
@@ -253,6 +254,7 @@ function Row({
       <td style={mark}>
         <span className="flex min-w-0 items-center gap-2">
           <Attacker entry={entry} team={team} words={words} />
+          <DrawnMarks clip={clip} />
         </span>
       </td>
       <td style={mark}>
