@@ -130,15 +130,19 @@ function standing(all: Look[], at: number): Look[] {
   return all.filter((look) => look.held === at && look.paused && Math.abs(look.time - at) < 1e-3);
 }
 
-/** Waits until the front element plays, inside the given stretch of its video. */
-function playingWithin(page: Page, from: number, to: number) {
+/**
+ * Waits until the front element plays, inside the given stretch of its video; with `bare`, also with no
+ * drawing held over it (the screen may follow the video a frame late, so both are read in one frame).
+ */
+function playingWithin(page: Page, from: number, to: number, bare = false) {
   return page.waitForFunction(
-    ({ from, to }) =>
+    ({ from, to, bare }) =>
       [...document.querySelectorAll<HTMLVideoElement>('[data-video]')].some(
         (video) =>
           video.style.zIndex === '2' && !video.paused && video.currentTime > from && video.currentTime < to,
-      ),
-    { from, to },
+      ) &&
+      (!bare || document.querySelector('[data-held] [data-shapes]') === null),
+    { from, to, bare },
     { polling: 'raf' },
   );
 }
@@ -221,15 +225,13 @@ describe('the playlist player over drawings and notes', () => {
       await page.keyboard.press('ArrowLeft');
       await heldShapes(page).waitFor({ timeout: 10_000 });
       await page.keyboard.press('ArrowLeft');
-      await playingWithin(page, CLIPS[0]!.start - 1e-3, FIRST.at - 0.05);
-      expect(await heldShapes(page).count()).toBe(0);
+      await playingWithin(page, CLIPS[0]!.start - 1e-3, FIRST.at - 0.05, true);
       await heldShapes(page).waitFor({ timeout: 10_000 });
 
       // the next clip from a hold: it plays at once, the drawing gone
       await page.keyboard.press('Shift+ArrowRight');
       await page.getByText('2 of 3').waitFor();
-      await playingWithin(page, CLIPS[1]!.start - 1e-3, SECOND.at - 0.01);
-      expect(await heldShapes(page).count()).toBe(0);
+      await playingWithin(page, CLIPS[1]!.start - 1e-3, SECOND.at - 0.01, true);
       expect(open.pageErrors).toEqual([]);
     },
   );

@@ -221,6 +221,8 @@ describe('the playlist player', () => {
     const { open, screen } = await player();
     await screen.row(0).dblclick();
     await open.page.getByRole('banner').getByRole('button', { name: 'Playlists', exact: true }).waitFor();
+    // The player's own list: the back button is the shell's and shows before the player has its keys.
+    await open.page.getByRole('list', { name: 'Playlist' }).waitFor();
     await open.page.keyboard.press('Escape');
     await screen.rows.nth(4).waitFor();
   });
