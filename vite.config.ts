@@ -12,7 +12,7 @@ const ENTRY = resolve(PAGE, 'main.tsx');
 const FIRST_SCREEN_ROOTS = ['shell/App.tsx', 'Broken.tsx', 'games/GamesPage.tsx', 'components/ui/cn.ts'].map(
   (path) => resolve(PAGE, path),
 );
-/** The class merger and what it needs, in a small file of their own that the page warms up first. */
+/** The class merger and what it needs, in a small file of their own. */
 const MERGE = /([\\/]node_modules[\\/](tailwind-merge|clsx)[\\/])|([\\/]components[\\/]ui[\\/]cn\.ts$)/;
 const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 /** The text face the first screen is drawn in; its Latin Extended sibling is left to load when a text needs it. */
@@ -83,11 +83,21 @@ function preloadFirstScreen(): Plugin {
           if (FIRST_SCREEN.some((module) => module.test(chunk.facadeModuleId ?? ''))) add(chunk.fileName);
         }
         wanted.delete(entry.fileName);
+        // Asked for right after the entry, largest first: listed after the entry's small imports, the first
+        // screen's large file came in last in a trace of the first load, its evaluation waiting on it.
+        const preloads = [...wanted]
+          .filter((fileName) => !html.includes(`/${fileName}"`))
+          .sort((a, b) => byName.get(b)!.code.length - byName.get(a)!.code.length)
+          .map((fileName) => `<link rel="modulepreload" crossorigin href="/${fileName}">`)
+          .join('\n    ');
+        const entryScript = `<script type="module" crossorigin src="/${entry.fileName}"></script>`;
+        if (!html.includes(entryScript))
+          throw new Error('The page has no entry script to list the first screen after');
         // Found only once the first layout asks for it, the face came after the first screen was drawn in a
         // fallback, which took some 10 ms of asking the system for fonts and then swapped the text's face.
         const font = Object.keys(bundle).find((fileName) => FIRST_FONT.test(fileName));
         return {
-          html,
+          html: html.replace(entryScript, (script) => `${script}\n    ${preloads}`),
           tags: [
             ...(font === undefined
               ? []
@@ -104,13 +114,6 @@ function preloadFirstScreen(): Plugin {
                     injectTo: 'head-prepend' as const,
                   },
                 ]),
-            ...[...wanted]
-              .filter((fileName) => !html.includes(`/${fileName}"`))
-              .map((fileName) => ({
-                tag: 'link',
-                attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
-                injectTo: 'head' as const,
-              })),
           ],
         };
       },

@@ -16,6 +16,7 @@ import {
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSettings } from './build-settings.mjs';
+import { iconPng } from './icon.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const force = process.argv.includes('--force');
@@ -72,6 +73,7 @@ const pageSources = [
   'src/renderer',
   'tutorial',
   'assets/icon.svg',
+  'scripts/icon.mjs',
 ];
 
 if (force || newest(mainSources) > stamp('main')) {
@@ -95,7 +97,12 @@ if (force || newest(pageSources) > stamp('page')) {
   if (existsSync(join(root, 'tutorial'))) {
     cpSync(join(root, 'tutorial'), join(root, 'out', 'renderer', 'tutorial'), { recursive: true });
   }
-  // The application's icon, for the window's and the page's tab (index.html links it; /favicon.ico names it too).
+  // The application's icon, for the window's and the page's tab (index.html links the PNG; /favicon.ico names
+  // it too).
   cpSync(join(root, 'assets', 'icon.svg'), join(root, 'out', 'renderer', 'icon.svg'));
+  writeFileSync(
+    join(root, 'out', 'renderer', 'icon.png'),
+    await iconPng(readFileSync(join(root, 'assets', 'icon.svg'), 'utf8')),
+  );
   mark('page');
 }

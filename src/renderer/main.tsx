@@ -6,10 +6,6 @@ import './styles.css';
 listen();
 askSettingsEarly();
 
-// tailwind-merge builds its tables on first use, some 5 to 10 ms: built as soon as its small file is in, while
-// the page waits for React's far larger files to be parsed, rather than as a part of the first draw.
-void import('./components/ui/cn').then(({ cn }) => cn('p-0'));
-
 // React, then the shell, each evaluated in a task of its own: as one script they made the first long task.
 const { createElement, StrictMode } = await import('react');
 const { createRoot } = await import('react-dom/client');

@@ -5,6 +5,7 @@ import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { iconPng } from '../../scripts/icon.mjs';
 import { launchBrowser } from './pages/browser.js';
 import { MainFrame } from './pages/main-frame.js';
 import { ProviderPage } from './pages/provider.js';
@@ -58,20 +59,22 @@ describe('the sign-in in the window', () => {
           );
         };
         await signInAt(0, 'anna@example.com');
-        // The window and its page show the application's own icon, which /favicon.ico answers too.
+        // The window and its page show the application's own icon, drawn from its picture, which /favicon.ico
+        // answers too.
         const icons = await coach.window.evaluate(async () => {
           const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]')!;
           return Promise.all(
             [link.href, '/favicon.ico'].map(async (address) => {
               const answer = await fetch(address);
-              return [answer.status, answer.headers.get('content-type'), await answer.text()];
+              const bytes = new Uint8Array(await answer.arrayBuffer());
+              return [answer.status, answer.headers.get('content-type'), btoa(String.fromCharCode(...bytes))];
             }),
           );
         });
-        const svg = readFileSync(join(ROOT, 'assets', 'icon.svg'), 'utf8');
+        const png = await iconPng(readFileSync(join(ROOT, 'assets', 'icon.svg'), 'utf8'));
         expect(icons).toEqual([
-          [200, 'image/svg+xml', svg],
-          [200, 'image/svg+xml', svg],
+          [200, 'image/png', png.toString('base64')],
+          [200, 'image/png', png.toString('base64')],
         ]);
         const frame = new MainFrame(coach.window);
         await frame.openTeamMenu('Under 17 Eccellenza');

@@ -9,7 +9,7 @@ import { empty } from './reply.js';
 import { inside, sendFile } from './send-file.js';
 
 /** Paths answered by another file of the page: the page itself, and the icon that browsers ask for by habit. */
-const ALIASES: Readonly<Record<string, string>> = { '/': '/index.html', '/favicon.ico': '/icon.svg' };
+const ALIASES: Readonly<Record<string, string>> = { '/': '/index.html', '/favicon.ico': '/icon.png' };
 
 /**
  * The file of the page's folder that a path names, or undefined when it names none. The address is

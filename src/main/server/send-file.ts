@@ -9,6 +9,7 @@ export const TYPES: Readonly<Record<string, string>> = {
   '.css': 'text/css',
   '.woff2': 'font/woff2',
   '.jpg': 'image/jpeg',
+  '.png': 'image/png',
   '.svg': 'image/svg+xml',
   '.mp4': 'video/mp4',
   '.pdf': 'application/pdf',

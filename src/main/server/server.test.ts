@@ -22,6 +22,10 @@ let server: Server;
 let address: string;
 let root: string;
 let outside: string;
+/** A PNG's signature and the start of its header: enough to tell the file served from another. */
+const ICON_PNG = Buffer.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+]);
 const failures: Array<{ error: unknown; what: string }> = [];
 const windowErrors: unknown[] = [];
 
@@ -34,6 +38,7 @@ beforeAll(async () => {
   put(page, 'index.html', '<!doctype html><title>Varnoli</title>');
   put(page, 'assets/app.js', 'console.log(1)');
   put(page, 'icon.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(page, 'icon.png'), ICON_PNG);
   put(root, '123/game.json', aGame({ id: 123, teamId: 5 }));
   writeFileSync(join(root, '123', 'video.mp4'), Buffer.alloc(1000, 7));
   server = appServer(new Library(root), page, { key: TEST_KEY });
@@ -333,13 +338,18 @@ describe("the page's files", () => {
     expect((await ask(address, '/assets')).status).toBe(404);
   });
 
-  it('answers the icon that browsers ask for by habit, /favicon.ico, with the page\'s own icon', async () => {
-    for (const path of ['/favicon.ico', '/icon.svg']) {
+  it("answers the icon that browsers ask for by habit, /favicon.ico, with the page's own icon", async () => {
+    for (const path of ['/favicon.ico', '/icon.png']) {
       const icon = await ask(address, path);
       expect(icon.status).toBe(200);
-      expect(icon.headers['content-type']).toBe('image/svg+xml');
-      expect(icon.text).toBe('<svg xmlns="http://www.w3.org/2000/svg"/>');
+      expect(icon.headers['content-type']).toBe('image/png');
+      expect(icon.body.equals(ICON_PNG)).toBe(true);
     }
+    const svg = await ask(address, '/icon.svg');
+    expect([svg.headers['content-type'], svg.text]).toEqual([
+      'image/svg+xml',
+      '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    ]);
   });
 
   it.each(['/', '/assets/app.js'])('forbids every frame to show %s', async (path) => {

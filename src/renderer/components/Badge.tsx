@@ -11,23 +11,25 @@ export function initials(name: string): string {
     .toUpperCase();
 }
 
+const SIZES = { sm: 'size-6 text-[0.625rem]', dock: 'size-7 text-[0.625rem]', md: 'size-8 text-xs' };
+
 export interface BadgeProps {
   name: string;
-  size?: 'sm' | 'md';
+  /** 24, 28 (the dock's team) or 32 pixels square. */
+  size?: keyof typeof SIZES;
+  /** In the primary colour, for the team whose pages are on show. */
+  strong?: boolean;
   className?: string;
 }
 
 /** A name's initials on a small tile; the name itself is said beside it, so the tile is hidden from readers. */
-export function Badge({ name, size = 'md', className }: BadgeProps) {
+export function Badge({ name, size = 'md', strong = false, className }: BadgeProps) {
+  const own =
+    'inline-flex shrink-0 items-center justify-center rounded-md font-semibold tracking-wide select-none ' +
+    `${strong ? 'bg-primary text-primary-foreground' : 'bg-primary-soft text-foreground'} ${SIZES[size]}`;
+  // Merged only when given classes: the dock's badge is drawn before the class merger's tables are built.
   return (
-    <span
-      aria-hidden
-      className={cn(
-        'inline-flex shrink-0 items-center justify-center rounded-md bg-primary-soft font-semibold tracking-wide text-foreground select-none',
-        size === 'sm' ? 'size-6 text-[0.625rem]' : 'size-8 text-xs',
-        className,
-      )}
-    >
+    <span aria-hidden className={className === undefined ? own : cn(own, className)}>
       {initials(name)}
     </span>
   );

@@ -157,6 +157,8 @@ async function start(settings: Settings = TWO_TEAMS) {
   const user = userEvent.setup();
   render(<App />);
   await screen.findByRole('navigation');
+  // The page beside the dock is drawn a frame after the dock.
+  await screen.findByText(/^games of /);
   return user;
 }
 

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import type { Settings, Team } from '../../records';
 import { paddingOf } from '../../padding';
 import { TooltipProvider } from '../components/ui/tooltip';
@@ -6,6 +6,7 @@ import { WordsProvider, type Language } from '../i18n';
 import { Dock } from './Dock';
 import { FirstDraw } from './FirstDraw';
 import { Frame } from './Frame';
+import { PageBody, PageHeader } from './Page';
 import {
   ClubPage,
   FilmRoom,
@@ -85,6 +86,14 @@ export function App() {
 
   const inMainFrame =
     settings !== undefined && account.status === 'signedIn' && settings.club && teamOnShow(settings);
+  // The main frame's first commit draws the dock and an empty page; the page itself comes in the task after
+  // that frame, so the first layout is of the frame alone and the page's first render does not hold it back.
+  const [pageDrawn, setPageDrawn] = useState(false);
+  useEffect(() => {
+    if (!inMainFrame || pageDrawn) return;
+    const frame = requestAnimationFrame(() => setPageDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, [inMainFrame, pageDrawn]);
   useEffect(() => {
     if (!inMainFrame) return;
     // After the frame that draws the first screen: starting seven imports costs a few ms, which a trace of
@@ -137,17 +146,25 @@ export function App() {
                 }
               }
             />
-            <Suspense fallback={null}>
-              <Shown
-                settings={settings}
-                team={team}
-                club={club}
-                language={language}
-                navigation={navigation}
-                shell={shell}
-              />
-              <FirstDraw />
-            </Suspense>
+            {pageDrawn ? (
+              <Suspense fallback={null}>
+                <Shown
+                  settings={settings}
+                  team={team}
+                  club={club}
+                  language={language}
+                  navigation={navigation}
+                  shell={shell}
+                />
+              </Suspense>
+            ) : (
+              // The landing page's header without its actions, which come with the page a frame later.
+              <>
+                <PageHeader title={words.dock.games} team={team.name} />
+                <PageBody />
+              </>
+            )}
+            <FirstDraw />
           </div>
         </TooltipProvider>
       );

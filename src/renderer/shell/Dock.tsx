@@ -112,11 +112,7 @@ export function Dock({ page, show, club, teams, team, switchTeam, account }: Doc
               aria-current={page === 'club' ? 'page' : undefined}
               className={itemClass}
             >
-              <Badge
-                name={team.name}
-                size="sm"
-                className="h-7 w-7 group-data-[current=true]:bg-primary group-data-[current=true]:text-primary-foreground"
-              />
+              <Badge name={team.name} size="dock" strong={highlighted} />
               <span className="max-w-full truncate px-0.5">{team.name}</span>
             </button>
           </MenuTrigger>

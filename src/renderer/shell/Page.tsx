@@ -9,6 +9,12 @@ const MAC = typeof navigator !== 'undefined' && /Mac/.test(navigator.userAgent);
  * A page's header row, across both columns of the main frame: the logo over the dock's column, then the
  * page's title and its actions. On macOS the window's controls lie over its left end.
  */
+const HEADER =
+  'col-span-2 row-start-1 grid grid-cols-[var(--spacing-dock)_1fr] items-center border-b border-border [app-region:drag]';
+const BODY = 'col-start-2 row-start-2 min-h-0 min-w-0 overflow-auto';
+
+// Merged only when a page adds classes: the class merger builds its tables on its first call, some 5 ms, which
+// the main frame's first draw (an empty header and body) need not wait for.
 export function PageHeader({
   title,
   team,
@@ -23,12 +29,7 @@ export function PageHeader({
   className?: string;
 }) {
   return (
-    <header
-      className={cn(
-        'col-span-2 row-start-1 grid grid-cols-[var(--spacing-dock)_1fr] items-center border-b border-border [app-region:drag]',
-        className,
-      )}
-    >
+    <header className={className === undefined ? HEADER : cn(HEADER, className)}>
       <div className="flex justify-center">{!MAC && <Logo className="size-7" />}</div>
       <div className="flex min-w-0 items-center gap-3 pr-4 pl-2 [&_button]:[app-region:no-drag]">
         {title !== undefined && (
@@ -45,7 +46,5 @@ export function PageHeader({
 
 /** A page's body, beside the dock. */
 export function PageBody({ className, ...rest }: ComponentProps<'main'>) {
-  return (
-    <main className={cn('col-start-2 row-start-2 min-h-0 min-w-0 overflow-auto', className)} {...rest} />
-  );
+  return <main className={className === undefined ? BODY : cn(BODY, className)} {...rest} />;
 }

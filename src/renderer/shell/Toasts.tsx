@@ -1,14 +1,18 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { Toaster } from '../components/ui/toast';
+import { loadToasts } from '../components/ui/toast';
+
+const Toaster = lazy(() =>
+  loadToasts().then(() => import('../components/ui/toaster').then(({ Toaster }) => ({ default: Toaster }))),
+);
 
 /**
  * The toasts, drawn over the page. While an element fills the screen nothing outside it shows, so their
  * holder moves into that element and back; moving the holder keeps the toasts that are on show.
  */
 export function Toasts() {
-  // Mounted once the first screen has painted, which need not wait for it: a toast raised before is shown
-  // as the holder mounts, since sonner hands a new holder the toasts already on show.
+  // Loaded and mounted once the first screen has painted, which need not wait for it: a toast raised before
+  // is shown as the holder mounts, since sonner hands a new holder the toasts already on show.
   const [mounted, setMounted] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setMounted(true));
@@ -31,5 +35,12 @@ export function Toasts() {
       holder.remove();
     };
   }, [holder]);
-  return mounted ? createPortal(<Toaster />, holder) : null;
+  return mounted
+    ? createPortal(
+        <Suspense fallback={null}>
+          <Toaster />
+        </Suspense>,
+        holder,
+      )
+    : null;
 }

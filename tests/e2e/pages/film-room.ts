@@ -11,7 +11,22 @@ export class FilmRoomPage {
    * shell's `open` is found on the component that holds it.
    */
   async open(gameId: number, teamId: number, { ready = true }: { ready?: boolean } = {}): Promise<void> {
-    const opened = await this.page.evaluate(
+    // The page beside the dock, which is given `open`, is drawn a frame after the main frame: asked again
+    // until it is there.
+    const deadline = Date.now() + 10_000;
+    let opened = await this.openIn(gameId, teamId);
+    while (!opened && Date.now() < deadline) {
+      await this.page.waitForTimeout(50);
+      opened = await this.openIn(gameId, teamId);
+    }
+    if (!opened) throw new Error(`Could not open game ${gameId}`);
+    if (ready) await this.ready();
+    else await this.room.waitFor();
+  }
+
+  /** Opens the game through the navigation of the page on show, if there is one yet. */
+  private openIn(gameId: number, teamId: number): Promise<boolean> {
+    return this.page.evaluate(
       async ({ gameId, teamId }) => {
         const response = await fetch(`/api/games?team=${teamId}`, { headers: { 'x-varnoli': '1' } });
         const game = ((await response.json()) as Array<{ id: number }>).find((each) => each.id === gameId);
@@ -34,9 +49,6 @@ export class FilmRoomPage {
       },
       { gameId, teamId },
     );
-    if (!opened) throw new Error(`Could not open game ${gameId}`);
-    if (ready) await this.ready();
-    else await this.room.waitFor();
   }
 
   /** Waits until the video's metadata is known and the game is put at its opening second. */

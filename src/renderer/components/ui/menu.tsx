@@ -45,14 +45,14 @@ export function MenuContent({
 }) {
   return (
     <Dropdown.Portal container={container}>
-      <Dropdown.Content
-        sideOffset={sideOffset}
-        collisionPadding={8}
-        className={cn(panel, className)}
-        {...rest}
-      />
+      <Panel sideOffset={sideOffset} className={className} {...rest} />
     </Dropdown.Portal>
   );
+}
+
+/** Drawn only while the menu is open, so that a closed menu costs the page's first draw no class merge. */
+function Panel({ className, ...rest }: ComponentProps<typeof Dropdown.Content>) {
+  return <Dropdown.Content collisionPadding={8} className={cn(panel, className)} {...rest} />;
 }
 
 export function MenuItem({

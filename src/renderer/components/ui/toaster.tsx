@@ -1,15 +1,5 @@
 import type { ComponentProps, CSSProperties } from 'react';
-import { Toaster as Sonner, toast } from 'sonner';
-
-export { toast };
-
-/**
- * An error toast that stays until the coach closes it, for what must not pass unseen (a download that failed
- * while the coach was away).
- */
-export function lastingError(title: string, options: { id?: string; description?: string } = {}): void {
-  toast.error(title, { ...options, duration: Infinity, closeButton: true });
-}
+import { Toaster as Sonner } from 'sonner';
 
 /**
  * The toasts' look, from the design tokens; light or dark by the system. Errors stand out in the error
