@@ -1,6 +1,5 @@
 // The "mp4" download of a 20-clip playlist with transitions, against the same ffmpeg cut and join commands
 // run bare one after the other in the same run; and the share of the work spent in the blurred frames.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,22 +13,15 @@ import {
   lengthOf,
   type Shape,
 } from '../src/main/download/commands.js';
-import { library, removeVideos, TEAM, type GamePlan } from '../src/main/download/fixture.js';
-import { cancel, shapeOf, start, status } from '../src/main/download/job.js';
+import { library, removeVideos, type GamePlan } from '../src/main/download/fixture.js';
+import { cancel, shapeOf } from '../src/main/download/job.js';
 import { H264 } from '../src/main/video/encoder.js';
 import { entries, type PlaylistEntry } from '../src/playlist.js';
+import { ffmpeg, job } from './download-job.js';
 import { timed, verdict } from './support.js';
 
 const CLIPS = 20;
 const ROUNDS = 2;
-
-function ffmpeg(args: string[], cwd: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn('ffmpeg', ['-v', 'error', '-nostdin', '-y', ...args], { cwd, stdio: 'ignore' });
-    child.on('error', fail);
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`ffmpeg exited with ${code}`))));
-  });
-}
 
 /** The job's cuts and join, run bare: no runner, no status, nothing between the commands. */
 async function bare(
@@ -60,17 +52,6 @@ async function bare(
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-}
-
-async function job(fixture: ReturnType<typeof library>): Promise<number> {
-  const { ms } = await timed(async () => {
-    start(fixture.library, TEAM, fixture.playlist.id, 'mp4', []);
-    while (status().state === 'working') await new Promise((done) => setTimeout(done, 5));
-  });
-  if (status().state !== 'ready')
-    throw new Error(`the download ended ${status().state}: ${status().failure}`);
-  cancel();
-  return ms;
 }
 
 export async function run(): Promise<void> {

@@ -1,40 +1,21 @@
 // The "mp4" download of a 20-clip playlist with a drawing on every clip, against the same download without
 // drawings plus the holds' own encoding: each hold encoded bare as a still picture of its length, with its
 // silence, in the shape and encoder of the cuts. Both in the same run, alternated.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decimal } from '../src/main/download/commands.js';
-import { library, removeVideos, TEAM, video, type GamePlan } from '../src/main/download/fixture.js';
-import { cancel, shapeOf, start, status } from '../src/main/download/job.js';
+import { library, removeVideos, video, type GamePlan } from '../src/main/download/fixture.js';
+import { cancel, shapeOf } from '../src/main/download/job.js';
 import { H264 } from '../src/main/video/encoder.js';
 import { HOLD } from '../src/drawings.js';
 import { entries } from '../src/playlist.js';
 import type { Drawing } from '../src/records.js';
+import { ffmpeg, job } from './download-job.js';
 import { median, timed, verdict } from './support.js';
 
 const CLIPS = 20;
 const ROUNDS = 3;
-
-function ffmpeg(args: string[], cwd: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn('ffmpeg', ['-v', 'error', '-nostdin', '-y', ...args], { cwd, stdio: 'ignore' });
-    child.on('error', fail);
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`ffmpeg exited with ${code}`))));
-  });
-}
-
-async function job(fixture: ReturnType<typeof library>): Promise<number> {
-  const { ms } = await timed(async () => {
-    start(fixture.library, TEAM, fixture.playlist.id, 'mp4', []);
-    while (status().state === 'working') await new Promise((done) => setTimeout(done, 5));
-  });
-  if (status().state !== 'ready')
-    throw new Error(`the download ended ${status().state}: ${status().failure}`);
-  cancel();
-  return ms;
-}
 
 /** A drawing of a few shapes, as a coach leaves on a clip, in its middle. */
 function drawingAt(at: number): Drawing {

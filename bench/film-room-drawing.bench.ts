@@ -15,18 +15,10 @@ import type { Clip, Drawing, Point, Shape } from '../src/records.js';
 import { startApp } from '../tests/e2e/pages/app.js';
 import { launchBrowser } from '../tests/e2e/pages/browser.js';
 import { FilmRoomPage } from '../tests/e2e/pages/film-room.js';
-import {
-  GAME,
-  SETTINGS,
-  TEAM,
-  clip,
-  makeGameVideo,
-  prepareLibrary,
-} from '../tests/e2e/support/film-library.js';
-import { CACHE, median, verdict, percentile } from './support.js';
+import { GAME, SETTINGS, TEAM, prepareLibrary } from '../tests/e2e/support/film-library.js';
+import { clips, CLIPS, DURATION, longVideo } from './long-game.js';
+import { median, verdict, percentile } from './support.js';
 
-const DURATION = 7200;
-const CLIPS = 500;
 /** Strokes of each kind, and the frames (moves) each lasts. */
 const STROKES = Number(process.env.FILM_DRAW_STROKES ?? 4);
 const MOVES = Number(process.env.FILM_DRAW_MOVES ?? 120);
@@ -37,16 +29,6 @@ const LONG_TASK = 50;
 const TRACE = process.env.FILM_DRAW_TRACE;
 /** How many times slower the CPU is made for the second round, as a coach's older laptop. */
 const SLOWER = Number(process.env.FILM_DRAW_SLOWER ?? 4);
-
-function clips(): Clip[] {
-  const step = DURATION / CLIPS;
-  return Array.from({ length: CLIPS }, (_, i) =>
-    clip(crypto.randomUUID(), i * step + 1, i * step + step - 2, {
-      period: 1 + Math.floor((i * 4) / CLIPS),
-      side: i % 2 ? 'left' : 'right',
-    }),
-  );
-}
 
 /** Frame deltas and long tasks, kept by the page while `window.framesOn` is set. */
 const WATCH = `(() => {
@@ -219,11 +201,7 @@ function busyDrawing(at: number): Drawing {
 }
 
 export async function run(): Promise<void> {
-  const video = makeGameVideo(CACHE, DURATION, 'film-room-2h.mp4', {
-    size: '320x180',
-    rate: 10,
-    sound: false,
-  });
+  const video = longVideo();
   // In a clip halfway through the game, whose drawing is on a frame of the 10-frames-a-second video.
   const games = clips();
   const target = games[CLIPS / 2]!;

@@ -10,23 +10,14 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { Clip } from '../src/records.js';
 import { writeJson } from '../src/main/library/write-json.js';
 import { startApp } from '../tests/e2e/pages/app.js';
 import { launchBrowser } from '../tests/e2e/pages/browser.js';
 import { FilmRoomPage } from '../tests/e2e/pages/film-room.js';
-import {
-  GAME,
-  SETTINGS,
-  TEAM,
-  clip,
-  makeGameVideo,
-  prepareLibrary,
-} from '../tests/e2e/support/film-library.js';
-import { CACHE, median, timed, verdict, percentile } from './support.js';
+import { GAME, SETTINGS, TEAM, prepareLibrary } from '../tests/e2e/support/film-library.js';
+import { clips, CLIPS, DURATION, longVideo } from './long-game.js';
+import { median, timed, verdict, percentile } from './support.js';
 
-const DURATION = 7200;
-const CLIPS = 500;
 const PLAYLISTS = 50;
 const ROUNDS = Number(process.env.FILM_ROUNDS ?? 40);
 const SAVES = 20;
@@ -36,19 +27,6 @@ const FRAME = 1000 / 60;
 const KEYS = ['i', 'o', 'c', 'j', 'Control+z'] as const;
 
 /** Two hours of a small test pattern, no sound, made once and kept in the cache. */
-function longVideo(): string {
-  return makeGameVideo(CACHE, DURATION, 'film-room-2h.mp4', { size: '320x180', rate: 10, sound: false });
-}
-
-function clips(): Clip[] {
-  const step = DURATION / CLIPS;
-  return Array.from({ length: CLIPS }, (_, i) =>
-    clip(crypto.randomUUID(), i * step + 1, i * step + step - 2, {
-      period: 1 + Math.floor((i * 4) / CLIPS),
-      side: i % 2 ? 'left' : 'right',
-    }),
-  );
-}
 
 /**
  * Notes, for each key press, the time from the press to the frame after the first change under the root.
