@@ -161,6 +161,18 @@ async function crash(next?: Moment): Promise<void> {
   await moment;
 }
 
+/** Resolves while the `nth` ffmpeg run of the conversion of game `id` is running. */
+async function conversionRun(id: number, nth: number): Promise<void> {
+  const seen = new Set<number>();
+  for (;;) {
+    const running = processesNaming(root).filter((pid) => parentOf(pid) === child!.pid);
+    for (const pid of running) seen.add(pid);
+    if (seen.size >= nth && running.length > 0) return;
+    expect(gameOnDisk(id).status, `the conversion ended after ${seen.size} runs`).toBe('copying');
+    await sleep(2);
+  }
+}
+
 /** Of the killed run's children, those still running a moment after it died. */
 async function survivors(children: number[]): Promise<number[]> {
   await sleep(150);
@@ -246,8 +258,9 @@ it('survives 25 kills spread over five imports', async () => {
     ids.push(id);
     current = id;
 
-    // During the conversion, each round a little later into it.
-    await sleep(40 + 60 * r);
+    // During the conversion, each round in another of its ffmpeg runs: a moment that lasts while it runs,
+    // where a time after the start may fall past a conversion that was quick.
+    await conversionRun(id, 1 + (r % 3));
     expect(gameOnDisk(id).status).toBe('copying');
     // Then between two parts: after the (r + 1)th part the next run sends.
     let parts = 0;

@@ -129,7 +129,10 @@ describe('the dock', () => {
     const frame = await mainFrame({ ...TEAMS, language: 'it' }, 'it-IT');
     await frame.item('roster').click();
     await frame.body.getByText('Under 15').waitFor();
-    // The server goes away: the next save cannot be made at all.
+    // The server goes away: the next save cannot be made at all. Nothing more of the page can load then, so
+    // the toasts' holder must be in first.
+    await frame.page.locator('[data-toasts] section').waitFor({ state: 'attached' });
+    await frame.page.waitForLoadState('networkidle');
     await session.app!.stop();
     await frame.openTeamMenu('Under 15');
     await frame.menuTeam('Serie D').click();
@@ -170,6 +173,9 @@ describe('the dock', () => {
     const frame = await mainFrame();
     const { page } = frame;
     await frame.title.waitFor();
+    // With the application stopped, nothing more of the page can load: the toasts' holder must be in first.
+    await page.locator('[data-toasts] section').waitFor({ state: 'attached' });
+    await page.waitForLoadState('networkidle');
     await session.app!.stop();
     await frame.openTeamMenu('Under 15');
     await frame.menuTeam('Serie D').click();

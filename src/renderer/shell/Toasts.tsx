@@ -2,9 +2,21 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { loadToasts } from '../components/ui/toast';
 
-const Toaster = lazy(() =>
-  loadToasts().then(() => import('../components/ui/toaster').then(({ Toaster }) => ({ default: Toaster }))),
-);
+const loadToaster = () =>
+  loadToasts().then(() => import('../components/ui/toaster').then(({ Toaster }) => ({ default: Toaster })));
+
+/** Tries again until the holder is in: a failed load thrown into React would take the whole page down with it. */
+async function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      return await load();
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  }
+}
+
+const Toaster = lazy(() => untilLoaded(loadToaster));
 
 /**
  * The toasts, drawn over the page. While an element fills the screen nothing outside it shows, so their
