@@ -12,11 +12,11 @@ vi.mock('../components/ui/toast', () => ({
 vi.mock('../components/ui/toaster', () => ({ Toaster: () => <section aria-label="Notifications" /> }));
 
 class Catch extends Component<{ children: ReactNode }, { broken: boolean }> {
-  state = { broken: false };
+  override state = { broken: false };
   static getDerivedStateFromError() {
     return { broken: true };
   }
-  render() {
+  override render() {
     return this.state.broken ? <p>broken</p> : this.props.children;
   }
 }
