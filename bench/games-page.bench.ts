@@ -13,12 +13,16 @@ import { spawnSync } from 'node:child_process';
 import {
   closeSync,
   copyFileSync,
+  existsSync,
   mkdirSync,
   openSync,
   readFileSync,
+  readdirSync,
   rmSync,
+  statSync,
   writeFileSync,
   ftruncateSync,
+  writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -125,7 +129,19 @@ async function uploadThroughPage(browser: Browser, app: RunningApp, file: string
   const pid = serverPid(app.library);
   const idle = resident(pid);
   let peak = idle;
-  const sampler = setInterval(() => (peak = Math.max(peak, resident(pid))), 50);
+  // The largest upload seen on disk: the figure is only worth something when the whole file arrived.
+  let received = 0;
+  const uploads = join(app.library, 'uploads');
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, resident(pid));
+    for (const name of existsSync(uploads) ? readdirSync(uploads) : []) {
+      try {
+        received = Math.max(received, statSync(join(uploads, name)).size);
+      } catch {
+        // Renamed or taken by the import between the listing and the look.
+      }
+    }
+  }, 50);
   const sender = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   try {
     const sending = await sender.newPage();
@@ -135,6 +151,8 @@ async function uploadThroughPage(browser: Browser, app: RunningApp, file: string
     const started = Date.now();
     await screen.fillAndAdd('Upload');
     await screen.toast('Sent').waitFor({ timeout: 300_000 });
+    // Looked at every 50 ms, and the import may take the file a moment after its last bytes: nine tenths.
+    if (received < 0.9 * statSync(file).size) throw new Error(`the page's upload reached ${received} bytes`);
     return { idle, peak: Math.max(peak, resident(pid)), seconds: (Date.now() - started) / 1000 };
   } finally {
     clearInterval(sampler);
@@ -239,8 +257,10 @@ export async function run(): Promise<void> {
     backend.service.settings.finder = true;
 
     // A 2 GB upload through the page, then the same file by curl.
-    const big = join(CACHE, 'games-upload.bin');
+    // Its first bytes an MP4's, or the page refuses it before sending anything.
+    const big = join(CACHE, 'games-upload.mp4');
     const fd = openSync(big, 'w');
+    writeSync(fd, Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom')]));
     ftruncateSync(fd, BIG);
     closeSync(fd);
     // The services apart (in this process), as in production: the main side's own figure.
@@ -277,7 +297,8 @@ export async function run(): Promise<void> {
     rmSync(join(fresh.library, 'uploads'), { recursive: true, force: true });
     console.log(
       `2 GB upload through the page: ${pageSeconds.toFixed(1)} s (${(BIG / 1e6 / pageSeconds).toFixed(0)} MB/s), ` +
-        `curl ${curl.stdout} in ${curlSeconds.toFixed(1)} s (${(BIG / 1e6 / curlSeconds).toFixed(0)} MB/s); ratio ${(pageSeconds / curlSeconds).toFixed(2)}`,
+        `curl ${curl.stdout} in ${curlSeconds.toFixed(1)} s (${(BIG / 1e6 / curlSeconds).toFixed(0)} MB/s); ratio ${(pageSeconds / curlSeconds).toFixed(2)} ` +
+        `(at least two thirds of curl's speed: ${verdict(pageSeconds <= 1.5 * curlSeconds)})`,
     );
     await fresh.stop();
     apps.splice(apps.indexOf(fresh), 1);
