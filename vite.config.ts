@@ -4,16 +4,18 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 
 /** The modules the page loads one after the other on its way to the first screen (the games page). */
-const FIRST_SCREEN = [/\/shell\/App\.tsx$/, /\/Broken\.tsx$/, /\/games\/GamesPage\.tsx$/];
+const FIRST_SCREEN = [/\/start\.ts$/, /\/games\/GamesPage\.tsx$/];
 
 const PAGE = resolve(import.meta.dirname, 'src/renderer');
 const ENTRY = resolve(PAGE, 'main.tsx');
 /** The modules main.tsx imports in turn, after its own, on its way to the first screen. */
-const FIRST_SCREEN_ROOTS = ['shell/App.tsx', 'Broken.tsx', 'games/GamesPage.tsx', 'components/ui/cn.ts'].map(
+const FIRST_SCREEN_ROOTS = ['start.ts', 'games/GamesPage.tsx', 'components/ui/cn.ts'].map(
   (path) => resolve(PAGE, path),
 );
 /** The class merger and what it needs, in a small file of their own. */
 const MERGE = /([\\/]node_modules[\\/](tailwind-merge|clsx)[\\/])|([\\/]components[\\/]ui[\\/]cn\.ts$)/;
+/** The bundler's own helpers, which every file imports. */
+const RUNTIME = /rolldown[\\/:]runtime|vite[\\/:]preload-helper/;
 const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 /** The text face the first screen is drawn in; its Latin Extended sibling is left to load when a text needs it. */
 const FIRST_FONT = /instrument-sans-latin-wght-normal-[\w-]+\.woff2$/;
@@ -38,15 +40,21 @@ function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
  * The first screen's modules in three files, React, the class merger and the rest, rather than the thirty-odd
  * shared pieces that automatic splitting made of them: a trace of the first load had them queued six at a
  * time on the browser's connections, the screen waiting on the last. What main.tsx loads itself stays out of
- * them, so that its early read of the settings does not wait for them; the other pages stay split as before.
+ * them, so that its early read of the settings does not wait for them; what it loads itself (the error
+ * reports, the early settings, the bundler's helpers) is one file more, where it had been five tiny ones. The
+ * other pages stay split as before.
  */
 function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
   let members: Set<string> | undefined;
+  let entry: Set<string> | undefined;
   return (id, graph) => {
-    if (members === undefined) {
-      const entry = staticClosure(graph, [ENTRY]);
-      members = new Set([...staticClosure(graph, FIRST_SCREEN_ROOTS)].filter((module) => !entry.has(module)));
+    if (members === undefined || entry === undefined) {
+      entry = staticClosure(graph, [ENTRY]);
+      entry.delete(ENTRY);
+      const own = entry;
+      members = new Set([...staticClosure(graph, FIRST_SCREEN_ROOTS)].filter((module) => !own.has(module)));
     }
+    if (entry.has(id) || RUNTIME.test(id)) return 'boot';
     if (REACT.test(id)) return 'react';
     if (MERGE.test(id)) return 'cn';
     return members.has(id) ? 'first-screen' : null;

@@ -6,12 +6,6 @@ import './styles.css';
 listen();
 askSettingsEarly();
 
-// React, then the shell, each evaluated in a task of its own: as one script they made the first long task.
-const { createElement, StrictMode } = await import('react');
-const { createRoot } = await import('react-dom/client');
-const { App } = await import('./shell/App');
-const { Boundary } = await import('./Broken');
-
-createRoot(document.getElementById('root')!).render(
-  createElement(StrictMode, null, createElement(Boundary, null, createElement(App))),
-);
+// The first screen in one import: React and the shell come in two files asked for at the start, and the
+// separate imports each made a file of their own for the browser to fetch beside them.
+await import('./start');
