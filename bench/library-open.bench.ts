@@ -47,19 +47,40 @@ function bareLoop(root: string): number {
   return count;
 }
 
-async function measure(games: number): Promise<{ ours: number; bare: number }> {
+/**
+ * The same read and parse keeping every record, as the library must: the part of the opening's cost that is the
+ * collector's, carrying everything read so far, which no reading of the files can save.
+ */
+function keepingLoop(root: string): Game[] {
+  const kept: Game[] = [];
+  for (const entry of readdirSync(root, { withFileTypes: true })) {
+    if (!entry.isDirectory()) continue;
+    try {
+      kept.push(JSON.parse(readFileSync(join(root, entry.name, 'game.json'), 'utf8')) as Game);
+    } catch {
+      // folders without a game
+    }
+  }
+  return kept;
+}
+
+async function measure(games: number): Promise<{ ours: number; bare: number; keeping: number }> {
   const root = makeLibrary(games);
   try {
     bareLoop(root);
     const ours: number[] = [];
     const bare: number[] = [];
+    const keeping: number[] = [];
     for (let i = 0; i < 5; i++) {
       bare.push((await timed(() => bareLoop(root))).ms);
       const opened = await timed(() => new Library(root));
       if (opened.value.games().length !== games) throw new Error('games missing');
       ours.push(opened.ms);
+      const kept = await timed(() => keepingLoop(root));
+      if (kept.value.length !== games) throw new Error('games missing');
+      keeping.push(kept.ms);
     }
-    return { ours: median(ours), bare: median(bare) };
+    return { ours: median(ours), bare: median(bare), keeping: median(keeping) };
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
@@ -69,13 +90,16 @@ export async function run(): Promise<void> {
   const sizes = (process.env.BENCH_OPEN_GAMES ?? '200,2000').split(',').map(Number);
   let last: { games: number; ms: number } | undefined;
   for (const games of sizes) {
-    const { ours, bare } = await measure(games);
+    const { ours, bare, keeping } = await measure(games);
     const ratio = ours / bare;
     const growth = last
       ? `, ${(ours / last.ms).toFixed(1)}x the time of ${last.games} games for ${(games / last.games).toFixed(0)}x the games`
       : '';
     console.log(
       `${games} games of ${CLIPS} clips: open ${ours.toFixed(0)} ms, bare read+parse ${bare.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal <= 1.3: ${verdict(ratio <= 1.3)})${growth}`,
+    );
+    console.log(
+      `  the bare read+parse keeping every record: ${keeping.toFixed(0)} ms, ${(keeping / bare).toFixed(2)} times the bare read; the opening ${(ours / keeping).toFixed(2)} times that`,
     );
     last = { games, ms: ours };
   }
