@@ -76,6 +76,9 @@ async function measure(games: number): Promise<{ ours: number; bare: number; kee
       const opened = await timed(() => new Library(root));
       if (opened.value.games().length !== games) throw new Error('games missing');
       ours.push(opened.ms);
+    }
+    // Apart, after: what each run keeps is garbage the next run's collector meets, and would tell on the others.
+    for (let i = 0; i < 5; i++) {
       const kept = await timed(() => keepingLoop(root));
       if (kept.value.length !== games) throw new Error('games missing');
       keeping.push(kept.ms);

@@ -102,7 +102,7 @@ function soundClip(value: Record<string, unknown>): boolean {
     (value.tags === undefined || isTextList(value.tags)) &&
     (value.players === undefined || isTextList(value.players)) &&
     (value.edited === undefined || value.edited === true) &&
-    marksRefusal(value) === null
+    ((value.note === undefined && value.drawings === undefined) || marksRefusal(value) === null)
   );
 }
 

@@ -64,7 +64,7 @@ export class Library {
     checkVersion(root);
     this.settings = readSettings(join(root, 'settings.json'));
     mkdirSync(join(root, 'uploads'), { recursive: true });
-    const read: Array<{ folder: string; game: Game }> = [];
+    const read: Array<{ folder: string; game: Game; changed: boolean }> = [];
     for (const entry of readdirSync(root, { withFileTypes: true })) {
       // A game folder replaced by a link leads out of the library: nothing is written through it.
       if (entry.isSymbolicLink() && existsSync(join(root, entry.name, 'game.json'))) {
@@ -78,24 +78,26 @@ export class Library {
         continue;
       }
       const game = this.readGame(entry.name);
-      if (game) read.push({ folder: entry.name, game });
+      // Settled while its records are fresh in the processor's cache: a second pass over 600,000 clips
+      // once all are read cost more than the work itself.
+      if (game) read.push({ folder: entry.name, game, changed: this.settle(game) });
     }
     // One game an id: the folder named by it comes first (the sort keeps the listing's order otherwise);
     // any other folder with the same id is set aside, so that the coach hears of it.
     read.sort((a, b) => Number(b.folder === String(b.game.id)) - Number(a.folder === String(a.game.id)));
-    const opened: Game[] = [];
-    for (const { folder, game } of read) {
+    const opened: Array<{ game: Game; changed: boolean }> = [];
+    for (const { folder, game, changed } of read) {
       if (this.byId.has(game.id)) {
         this.setGameAside(folder);
         continue;
       }
       this.byId.set(game.id, game);
       if (folder !== String(game.id)) this.folderNames.set(game.id, folder);
-      opened.push(game);
+      opened.push({ game, changed });
     }
     this.teamsOfGames();
     this.sweepUploads();
-    for (const game of opened) this.afterOpening(game);
+    for (const { game, changed } of opened) this.afterOpening(game, changed);
     this.imports.fillFrameRates();
   }
 
@@ -410,13 +412,18 @@ export class Library {
     this.setAside.push(folder);
   }
 
-  private afterOpening(game: Game): void {
+  /** A game as read, brought to the library's padding and given its missing clip ids; whether it changed. */
+  private settle(game: Game): boolean {
     let changed = game.status === 'ready' && repad(game, paddingOf(this.settings));
     for (const clip of game.clips) {
       if (typeof clip.id === 'string') continue;
       clip.id = randomUUID();
       changed = true;
     }
+    return changed;
+  }
+
+  private afterOpening(game: Game, changed: boolean): void {
     if (changed) {
       this.writeGame(game);
       this.clipsChanged(game);

@@ -200,6 +200,31 @@ describe('repad', () => {
       ['A', 1],
     ]);
   });
+
+  it.each([
+    [
+      'read out of order, nothing moving',
+      [
+        { id: 'B', start: 30, end: 40 },
+        { id: 'A', start: 10, end: 20 },
+      ],
+      ONE,
+    ],
+    [
+      'the earlier clip moved past an edited one after it',
+      [
+        { id: 'B', start: 10, end: 20 },
+        { id: 'A', start: 10.5, end: 20, edited: true },
+      ],
+      { before: 0, after: 1 },
+    ],
+  ])('sorts the clips by start when %s', (_, clips, to) => {
+    const game = gameWith(clips);
+    repad(game, to);
+    const starts = game.clips.map((c) => c.start);
+    expect(starts).toEqual([...starts].sort((a, b) => a - b));
+    expect(game.clips.map((c) => c.id)).toEqual(['A', 'B']);
+  });
 });
 
 describe('at opening', () => {

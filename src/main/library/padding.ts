@@ -24,7 +24,10 @@ export function repad(game: Game, to: Padding, from: Padding = carried(game)): b
   let changed =
     game.padded !== true || game.padding?.before !== to.before || game.padding?.after !== to.after;
   const clips = game.clips;
+  // Sorted only when out of order: opening a library repads every game, and nearly all are in order already.
+  let inOrder = true;
   for (let i = 0; i < clips.length; i++) {
+    if (i > 0 && clips[i - 1]!.start > clips[i]!.start) inOrder = false;
     const clip = clips[i]!;
     if (clip.edited) continue;
     const start =
@@ -44,8 +47,9 @@ export function repad(game: Game, to: Padding, from: Padding = carried(game)): b
         : { ...drawing, at: Math.min(end, Math.max(start, drawing.at)) },
     );
     clips[i] = drawings === undefined ? { ...clip, start, end } : { ...clip, start, end, drawings };
+    if (i > 0 && clips[i - 1]!.start > start) inOrder = false;
   }
-  clips.sort((a, b) => a.start - b.start);
+  if (!inOrder) clips.sort((a, b) => a.start - b.start);
   game.padding = { before: to.before, after: to.after };
   game.padded = true;
   return changed;
