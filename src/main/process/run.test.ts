@@ -1,8 +1,16 @@
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { alive } from '../testing/processes.js';
+import { alive, processesNaming } from '../testing/processes.js';
 import { run, ToolError } from './run.js';
 
 const root = mkdtempSync(join(tmpdir(), 'run-'));
@@ -151,6 +159,56 @@ describe('run', () => {
     );
     setTimeout(() => controller.abort(reason), 300);
     await expect(going).rejects.toBe(reason);
+  });
+
+  it.runIf(process.platform === 'linux').each([
+    ['in the background', true, 10],
+    ['in the foreground', false, 0],
+  ])('runs every thread of a tool %s at the priority it asks', async (_, background, expected) => {
+    // A size no other run uses, to find this one among the system's processes.
+    const marker = `testsrc=size=${background ? 66 : 68}x50`;
+    const controller = new AbortController();
+    const going = run(
+      'ffmpeg',
+      [
+        '-v',
+        'error',
+        '-nostdin',
+        '-re',
+        '-f',
+        'lavfi',
+        '-i',
+        marker,
+        '-c:v',
+        'mpeg4',
+        '-threads',
+        '4',
+        '-f',
+        'null',
+        '-',
+      ],
+      { label: 'test priority', signal: controller.signal, background },
+    );
+    going.catch(() => {});
+    try {
+      let threads: number[] = [];
+      // Once ffmpeg has made its encoder's threads: the ones made after it started must have its priority too.
+      await until(() => {
+        const [pid] = processesNaming(marker);
+        if (pid === undefined) return false;
+        const tasks = readdirSync(`/proc/${pid}/task`);
+        // Field 19 of a stat line is the nice value; the first after the name in parentheses is field 3.
+        threads = tasks.map((task) => {
+          const stat = readFileSync(`/proc/${pid}/task/${task}/stat`, 'utf8');
+          return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19 - 3]);
+        });
+        return threads.length > 2;
+      });
+      expect(new Set(threads)).toEqual(new Set([expected]));
+    } finally {
+      controller.abort();
+      await going.catch(() => {});
+    }
   });
 
   it.runIf(process.platform !== 'win32')('ends the children of the child too', async () => {

@@ -15,6 +15,8 @@
  *   rising; the standard output is then not kept.
  * - `options.maxOutput`: the most bytes of standard output kept (16 MiB when not given); more fails the run.
  * - `options.cwd`: the working folder.
+ * - `options.background`: the tool runs at a low priority (nice 10; below normal on Windows), so that what the
+ *   coach is doing meanwhile (stepping through a game, the page itself) goes first.
  * - `options.stall` (milliseconds): the run ends as failed when that long passes with nothing on the error output
  *   and no movement in the progress output ("-progress pipe:1" in `args`): a tool stuck in its filters would
  *   otherwise never end.
@@ -26,6 +28,7 @@
  * line: the paths in it would name the coach's files.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { constants, setPriority } from 'node:os';
 import { join } from 'node:path';
 import { findProgram } from './search.js';
 import { lastLines, Tail } from './lines.js';
@@ -42,6 +45,7 @@ export interface RunOptions {
   maxOutput?: number;
   cwd?: string;
   stall?: number;
+  background?: boolean;
 }
 
 export interface RunResult {
@@ -115,6 +119,14 @@ export async function run(tool: Tool, args: readonly string[], options: RunOptio
     });
     live.add(child);
     const pid = child.pid;
+    // Set as soon as it runs, before ffmpeg makes its threads, which take it from the one that makes them.
+    if (options.background === true && pid !== undefined) {
+      try {
+        setPriority(pid, LOW_PRIORITY);
+      } catch {
+        // Left at the normal priority: slower for the coach meanwhile, never wrong.
+      }
+    }
     if (pid !== undefined) childStarted(pid);
     const tail = new Tail(KEPT_LINES);
     const chunks: Buffer[] = [];
@@ -225,6 +237,8 @@ export async function run(tool: Tool, args: readonly string[], options: RunOptio
 }
 
 /** setpriv runs the tool in its own place, asking the system to kill it as soon as this process dies. */
+/** Below normal on every system (Windows' class for it is chosen from this value too). */
+const LOW_PRIORITY = constants.priority.PRIORITY_BELOW_NORMAL;
 const TIE_ARGS = ['--pdeathsig', 'KILL', '--'];
 let tie: string | null | undefined;
 

@@ -35,6 +35,8 @@ export async function makeScrub(folder: string, stop?: AbortSignal): Promise<voi
     await run('ffmpeg', scrubArgs(resolve(folder, 'video.mp4'), making), {
       label: 'scrub copy',
       signal: stop,
+      // Made beside the coach's work (often while they step through another game): theirs goes first.
+      background: true,
     });
     stop?.throwIfAborted();
     renameSync(making, resolve(folder, SCRUB));
