@@ -201,7 +201,7 @@ describe('repad', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, Array<Partial<Clip>>, { before: number; after: number }]>([
     [
       'read out of order, nothing moving',
       [
