@@ -22,6 +22,7 @@ import { appServer, listen } from './server/http.js';
 import { inItalian, shell, type AppWindow } from './shell/index.js';
 import { guideRule } from './shell/window-rule.js';
 import { offerSaving } from './saving/bridge.js';
+import { keepBrowserDownload } from './saving/browser-downloads.js';
 import { finished } from './download/job.js';
 import { GUIDE_NAME } from '../saving.js';
 
@@ -237,6 +238,12 @@ async function whenShellReady(): Promise<void> {
       source: (kind) =>
         kind === 'guide' ? { path: join(pageFolder, 'tutorial', 'guida.pdf'), name: GUIDE_NAME } : finished(),
       showInFolder: (file) => shell.showInFolder(file),
+    });
+    const guide = `${origin}/tutorial/guida.pdf`;
+    shell.onBrowserDownload((download) => {
+      // The guide under the name it has when the page saves it; anything else under the browser's name.
+      const name = download.url === guide ? GUIDE_NAME : download.name;
+      void keepBrowserDownload(download, shell.downloadsFolder(), name);
     });
   }
   if (started.setAside.length > 0) {

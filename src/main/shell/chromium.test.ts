@@ -1,5 +1,5 @@
 // The shell's window on a real headless Chromium, without the rest of the application.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,11 +7,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumShell, fromWindow } from './chromium.js';
-import type { AppWindow, Caller, LoadFailure } from './shell.js';
+import type { AppWindow, BrowserDownload, Caller, LoadFailure } from './shell.js';
 
 const PAGE = `<!doctype html><title>Test page</title>
 <script>globalThis.seenAtParse = typeof globalThis.fromScript;</script>
 <body><iframe id="inner" src="/inner"></iframe></body>`;
+
+const GUIDE_BYTES = '%PDF-1.4 a guide';
 
 let server: Server;
 let other: Server;
@@ -30,6 +32,10 @@ const listen = async (handler: Server): Promise<string> => {
 
 beforeAll(async () => {
   server = createServer((request, response) => {
+    if (request.url === '/guide.pdf') {
+      response.setHeader('content-type', 'application/pdf');
+      return response.end(GUIDE_BYTES);
+    }
     response.setHeader('content-type', 'text/html');
     response.end(request.url === '/inner' ? `<iframe src="${otherAddress}/"></iframe>` : PAGE);
   });
@@ -105,6 +111,23 @@ describe('the window on Chromium', () => {
       { mainFrame: false, origin: address },
       { mainFrame: false, origin: otherAddress },
     ]);
+  });
+
+  it('tells of a download the browser makes itself, with the file it finished', async () => {
+    const told = new Promise<BrowserDownload>((resolve) => shell.onBrowserDownload(resolve));
+    await page().evaluate(() => {
+      const link = document.createElement('a');
+      link.href = '/guide.pdf';
+      link.download = 'Guida.pdf';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    });
+    const download = await told;
+    expect(download).toMatchObject({ url: `${address}/guide.pdf`, name: 'Guida.pdf' });
+    const file = await download.file();
+    expect(file).toBeDefined();
+    expect(readFileSync(file!, 'utf8')).toBe(GUIDE_BYTES);
   });
 
   it('delivers change notices to the main frame', async () => {

@@ -19,7 +19,7 @@ import { takeLock, type InstanceLock } from './instance.js';
 import { preferredLanguages } from './languages.js';
 import { proxyFor, shellFetch } from './net.js';
 import { SecretBox } from './secrets.js';
-import type { AppWindow, Box, Opened, ProcessGone, Shell, WindowOptions } from './shell.js';
+import type { AppWindow, Box, BrowserDownload, Opened, ProcessGone, Shell, WindowOptions } from './shell.js';
 import { openInSystem, prefersDark, revealInSystem, webAddress } from './system.js';
 
 export { fromWindow } from './chromium-dispatch.js';
@@ -65,6 +65,7 @@ export class ChromiumShell implements Shell {
   private readonly closedListeners: Array<() => void> = [];
   private readonly quitListeners: Array<() => void | Promise<void>> = [];
   private readonly goneListeners: Array<(gone: ProcessGone) => void> = [];
+  private readonly downloadListeners: Array<(download: BrowserDownload) => void> = [];
   private ready: Promise<void> | undefined;
   private context: BrowserContext | undefined;
   private boot: Page | undefined;
@@ -143,6 +144,10 @@ export class ChromiumShell implements Shell {
     this.quitListeners.push(listener);
   }
 
+  onBrowserDownload(listener: (download: BrowserDownload) => void): void {
+    this.downloadListeners.push(listener);
+  }
+
   onProcessGone(listener: (gone: ProcessGone) => void): void {
     this.goneListeners.push(listener);
   }
@@ -201,7 +206,25 @@ export class ChromiumShell implements Shell {
     }
     const context = this.context;
     this.boot = context.pages()[0] ?? (await context.waitForEvent('page'));
-    context.on('page', (page) => void this.newPages.onNewPage(page));
+    const watchDownloads = (page: Page): void => {
+      page.on('download', (download) => {
+        const told: BrowserDownload = {
+          url: download.url(),
+          name: download.suggestedFilename(),
+          file: () =>
+            download.path().then(
+              (path) => path ?? undefined,
+              () => undefined,
+            ),
+        };
+        for (const listener of this.downloadListeners) listener(told);
+      });
+    };
+    context.pages().forEach(watchDownloads);
+    context.on('page', (page) => {
+      watchDownloads(page);
+      void this.newPages.onNewPage(page);
+    });
     context.on('close', () => {
       if (this.quitting) return;
       console.error('Shell: the browser ended');

@@ -30,6 +30,15 @@ export interface ProcessGone {
 }
 
 /** A failed load of the main frame; `code` is Chromium's net error number (-3: aborted). */
+/** A download the browser made itself (a PDF viewer's own button), finished in the browser's own folder. */
+export interface BrowserDownload {
+  url: string;
+  /** The name the browser suggests for it. */
+  name: string;
+  /** Where the browser keeps it until the application quits; undefined when the download failed. */
+  file(): Promise<string | undefined>;
+}
+
 export interface LoadFailure {
   code: number;
   description: string;
@@ -152,6 +161,8 @@ export interface Shell {
   whenReady(): Promise<void>;
   onAllWindowsClosed(listener: () => void): void;
   onBeforeQuit(listener: () => void | Promise<void>): void;
+  /** Each download the browser makes itself, in any of the shell's windows; the browser's folder is emptied at quit. */
+  onBrowserDownload(listener: (download: BrowserDownload) => void): void;
   /** A helper process of the browser ended; told a few seconds after, from the shell's start to its quit. */
   onProcessGone(listener: (gone: ProcessGone) => void): void;
   /** Runs the before-quit listeners, closes the windows and ends the process. */
