@@ -86,7 +86,7 @@ export function mendClip(value: unknown): Clip | undefined {
   if (value.edited !== undefined && value.edited !== true) fix('edited', undefined);
   // A note or drawing the save would refuse: it would stop every later save of the game, and could reach
   // the screens and the downloads as something they cannot draw.
-  if ((value.note !== undefined || value.drawings !== undefined) && marksRefusal(value) !== null) {
+  if (hasMarks(value) && marksRefusal(value) !== null) {
     if (value.note !== undefined) fix('note', mendNote(value.note));
     if (value.drawings !== undefined) fix('drawings', mendDrawings(value.drawings, start, end));
   }
@@ -102,8 +102,13 @@ function soundClip(value: Record<string, unknown>): boolean {
     (value.tags === undefined || isTextList(value.tags)) &&
     (value.players === undefined || isTextList(value.players)) &&
     (value.edited === undefined || value.edited === true) &&
-    ((value.note === undefined && value.drawings === undefined) || marksRefusal(value) === null)
+    (!hasMarks(value) || marksRefusal(value) === null)
   );
+}
+
+/** Whether the clip has a note or drawings; nearly none has, and their check is passed over for the others. */
+function hasMarks(value: Record<string, unknown>): boolean {
+  return value.note !== undefined || value.drawings !== undefined;
 }
 
 export function mendClips(clips: readonly unknown[]): Mended<Clip[]> {

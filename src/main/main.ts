@@ -20,7 +20,7 @@ import { reportTo } from './server/api.js';
 import { KEY_COOKIE, newKey } from './server/guard.js';
 import { appServer, listen } from './server/http.js';
 import { inItalian, shell, type AppWindow } from './shell/index.js';
-import { guideRule } from './shell/window-rule.js';
+import { GUIDE_PATH, guideRule } from './shell/window-rule.js';
 import { offerSaving } from './saving/bridge.js';
 import { keepBrowserDownload } from './saving/browser-downloads.js';
 import { finished } from './download/job.js';
@@ -236,10 +236,10 @@ async function whenShellReady(): Promise<void> {
     await offerSaving(window, origin, {
       folder: () => shell.downloadsFolder(),
       source: (kind) =>
-        kind === 'guide' ? { path: join(pageFolder, 'tutorial', 'guida.pdf'), name: GUIDE_NAME } : finished(),
+        kind === 'guide' ? { path: join(pageFolder, GUIDE_PATH), name: GUIDE_NAME } : finished(),
       showInFolder: (file) => shell.showInFolder(file),
     });
-    const guide = `${origin}/tutorial/guida.pdf`;
+    const guide = `${origin}${GUIDE_PATH}`;
     shell.onBrowserDownload((download) => {
       // The guide under the name it has when the page saves it; anything else under the browser's name.
       const name = download.url === guide ? GUIDE_NAME : download.name;

@@ -236,9 +236,10 @@ export async function run(tool: Tool, args: readonly string[], options: RunOptio
   });
 }
 
-/** setpriv runs the tool in its own place, asking the system to kill it as soon as this process dies. */
 /** Below normal on every system (Windows' class for it is chosen from this value too). */
 const LOW_PRIORITY = constants.priority.PRIORITY_BELOW_NORMAL;
+
+/** setpriv runs the tool in its own place, asking the system to kill it as soon as this process dies. */
 const TIE_ARGS = ['--pdeathsig', 'KILL', '--'];
 let tie: string | null | undefined;
 
